@@ -1,0 +1,90 @@
+import type { ComponentHost } from "./ComponentHost";
+import { runtimeHooks } from "./runtimeHooks";
+
+let _nextOrder = 1;
+
+/**
+ * A component on a 3D node or a 2D widget. Its life: `onAwake` once, the first time its host
+ * is active on the stage; `onEnable`/`onDisable` each time that changes (and when `enabled`
+ * is switched); `onDestroy` once, after a last `onDisable`. Updates run only while enabled,
+ * in the order components were attached.
+ */
+export class Component {
+  /** The node or widget this component is on. */
+  owner!: ComponentHost;
+  /** Attach order; the frame loop runs updates in this order. */
+  readonly order = _nextOrder++;
+  private _enabled = true;
+  /** True between onEnable and onDisable. */
+  _live = false;
+  _awoken = false;
+  _destroyed = false;
+
+  onAwake?(): void;
+  onEnable?(): void;
+  onDisable?(): void;
+  onDestroy?(): void;
+  onUpdate?(): void;
+  onLateUpdate?(): void;
+  onTriggerEnter?(other: any): void;
+  onTriggerStay?(other: any): void;
+  onTriggerExit?(other: any): void;
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
+  set enabled(v: boolean) {
+    if (this._enabled === v) return;
+    this._enabled = v;
+    this._refresh();
+  }
+
+  get destroyed(): boolean {
+    return this._destroyed;
+  }
+
+  /** Removes this component from its host. */
+  destroy(): void {
+    if (this._destroyed) return;
+    this.owner?.removeComponentInstance(this);
+  }
+
+  /** Brings the live state in line with the host; called by the host when its activity changes. */
+  _refresh(): void {
+    const want = !this._destroyed && this._enabled && !!this.owner && this.owner.isLiveOnStage();
+    if (want === this._live) return;
+    if (want) {
+      if (!this._awoken) {
+        this._awoken = true;
+        this.onAwake?.();
+        // onAwake may have disabled, destroyed or deactivated us.
+        if (this._destroyed || !this._enabled || !this.owner.isLiveOnStage()) return;
+      }
+      this._live = true;
+      runtimeHooks.componentEnabled(this);
+      this.onEnable?.();
+    } else {
+      this._live = false;
+      runtimeHooks.componentDisabled(this);
+      this.onDisable?.();
+    }
+  }
+
+  /** Called by the host when the component is removed or the host destroyed. */
+  _destroyInternal(): void {
+    if (this._destroyed) return;
+    if (this._live) {
+      this._live = false;
+      runtimeHooks.componentDisabled(this);
+      this.onDisable?.();
+    }
+    this._destroyed = true;
+    if (this._awoken) this.onDestroy?.();
+  }
+}
+
+/** The base of game scripts; a component with the frame and trigger callbacks. */
+export class Script extends Component {}
+
+export type ComponentClass<T extends Component> = new () => T;

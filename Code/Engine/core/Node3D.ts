@@ -1,0 +1,344 @@
+import { Euler, Matrix4, Object3D, Quaternion, Vector3 } from "three";
+import type { Component, ComponentClass } from "./Component";
+import { type ComponentHost, ComponentList } from "./ComponentHost";
+
+const _m1 = new Matrix4();
+const _q2 = new Quaternion();
+const _qp = new Quaternion();
+const _v1 = new Vector3();
+const _v2 = new Vector3();
+const _q1 = new Quaternion();
+const _e1 = new Euler(0, 0, 0, "YXZ");
+const DEG = Math.PI / 180;
+
+/**
+ * A node of the 3D world: a three.js object with an active flag, components, and named
+ * children. Only Node3D children count as children here (`numChildren`, `getChildAt`); the
+ * meshes a renderer component adds are drawing details below the node.
+ */
+export class Node3D extends Object3D implements ComponentHost {
+  readonly isNode3D = true;
+  private _active = true;
+  private _live = false;
+  private _stageRoot = false;
+  private _destroyedNode = false;
+  private readonly _nodes: Node3D[] = [];
+  readonly components = new ComponentList();
+
+  constructor(name = "") {
+    super();
+    this.name = name;
+    this.rotation.order = "YXZ";
+  }
+
+  /** Marks this node as the root of the live world; only its subtree runs scripts and physics. */
+  makeStageRoot(): void {
+    this._stageRoot = true;
+    this._updateLive();
+  }
+
+  // ---- activity ----------------------------------------------------------------------------
+
+  get active(): boolean {
+    return this._active;
+  }
+
+  set active(v: boolean) {
+    if (this._active === v) return;
+    this._active = v;
+    this.visible = v;
+    this._updateLive();
+  }
+
+  /** Active, with every ancestor active. */
+  get activeInHierarchy(): boolean {
+    let n: Node3D | null = this;
+    while (n) {
+      if (!n._active) return false;
+      n = n.parentNode;
+    }
+    return true;
+  }
+
+  isLiveOnStage(): boolean {
+    return this._live;
+  }
+
+  get destroyed(): boolean {
+    return this._destroyedNode;
+  }
+
+  private _updateLive(): void {
+    const p = this.parentNode;
+    const live = this._active && !this._destroyedNode && (this._stageRoot || (p !== null && p._live));
+    if (live === this._live) return;
+    this._live = live;
+    // Children before parents on the way down, parents first on the way up, so a parent's
+    // scripts see live children when they wake.
+    if (live) {
+      this.components.refreshAll();
+      const nodes = this._nodes;
+      for (let i = 0; i < nodes.length; i++) nodes[i]._updateLive();
+    } else {
+      const nodes = this._nodes;
+      for (let i = 0; i < nodes.length; i++) nodes[i]._updateLive();
+      this.components.refreshAll();
+    }
+  }
+
+  // ---- children ----------------------------------------------------------------------------
+
+  get parentNode(): Node3D | null {
+    const p = this.parent as Node3D | null;
+    return p?.isNode3D ? p : null;
+  }
+
+  get numChildren(): number {
+    return this._nodes.length;
+  }
+
+  getChildAt(index: number): Node3D | null {
+    return this._nodes[index] ?? null;
+  }
+
+  getChildByName(name: string): Node3D | null {
+    const nodes = this._nodes;
+    for (let i = 0; i < nodes.length; i++) if (nodes[i].name === name) return nodes[i];
+    return null;
+  }
+
+  getChildIndex(node: Node3D): number {
+    return this._nodes.indexOf(node);
+  }
+
+  /** The node children, in order. Do not modify the array. */
+  get childNodes(): readonly Node3D[] {
+    return this._nodes;
+  }
+
+  addChild<T extends Node3D>(node: T): T {
+    this.add(node);
+    return node;
+  }
+
+  addChildAt<T extends Node3D>(node: T, index: number): T {
+    this.add(node);
+    const nodes = this._nodes;
+    const at = nodes.indexOf(node);
+    if (at >= 0 && index >= 0 && index < nodes.length - 1) {
+      nodes.splice(at, 1);
+      nodes.splice(index, 0, node);
+    }
+    return node;
+  }
+
+  removeChild<T extends Node3D>(node: T): T {
+    this.remove(node);
+    return node;
+  }
+
+  removeChildren(): void {
+    const nodes = this._nodes;
+    while (nodes.length > 0) this.remove(nodes[nodes.length - 1]);
+  }
+
+  /** Takes this node out of its parent. */
+  removeSelf(): this {
+    this.removeFromParent();
+    return this;
+  }
+
+  override add(...objects: Object3D[]): this {
+    for (let i = 0; i < objects.length; i++) {
+      const o = objects[i];
+      if (o === this) continue;
+      super.add(o);
+      if ((o as Node3D).isNode3D) {
+        this._nodes.push(o as Node3D);
+        (o as Node3D)._updateLive();
+      }
+    }
+    return this;
+  }
+
+  override remove(...objects: Object3D[]): this {
+    for (let i = 0; i < objects.length; i++) {
+      const o = objects[i];
+      if (o.parent !== this) continue;
+      super.remove(o);
+      if ((o as Node3D).isNode3D) {
+        const at = this._nodes.indexOf(o as Node3D);
+        if (at >= 0) this._nodes.splice(at, 1);
+        (o as Node3D)._updateLive();
+      }
+    }
+    return this;
+  }
+
+  // ---- components --------------------------------------------------------------------------
+
+  addComponent<T extends Component>(cls: ComponentClass<T>): T {
+    return this.components.add(this, cls);
+  }
+
+  addComponentInstance<T extends Component>(c: T): T {
+    return this.components.addInstance(this, c);
+  }
+
+  getComponent<T extends Component>(cls: ComponentClass<T>): T | null {
+    return this.components.get(cls);
+  }
+
+  getComponents<T extends Component>(cls: ComponentClass<T>, out?: T[]): T[] {
+    return this.components.getAll(cls, out);
+  }
+
+  removeComponentInstance(c: Component): void {
+    this.components.remove(c);
+  }
+
+  /** First component of `cls` on this node or below it, depth first. */
+  findComponentInChildren<T extends Component>(cls: ComponentClass<T>): T | null {
+    const own = this.components.get(cls);
+    if (own) return own;
+    const nodes = this._nodes;
+    for (let i = 0; i < nodes.length; i++) {
+      const c = nodes[i].findComponentInChildren(cls);
+      if (c) return c;
+    }
+    return null;
+  }
+
+  /** Removes the node from its parent and destroys it, its subtree and their components. */
+  destroy(): void {
+    if (this._destroyedNode) return;
+    this.removeFromParent();
+    this._destroyTree();
+  }
+
+  private _destroyTree(): void {
+    const nodes = this._nodes;
+    for (let i = nodes.length - 1; i >= 0; i--) nodes[i]._destroyTree();
+    this.components.destroyAll();
+    this._destroyedNode = true;
+    this._live = false;
+  }
+
+  // ---- cloning -----------------------------------------------------------------------------
+
+  /** A deep copy: names, transforms, active flags, components and node children. */
+  override clone(): this {
+    const copy = new (this.constructor as new () => this)();
+    copy.name = this.name;
+    copy.position.copy(this.position);
+    copy.quaternion.copy(this.quaternion);
+    copy.scale.copy(this.scale);
+    copy._active = this._active;
+    copy.visible = this._active;
+    copy.castShadow = this.castShadow;
+    copy.receiveShadow = this.receiveShadow;
+    copy.frustumCulled = this.frustumCulled;
+    copy.renderOrder = this.renderOrder;
+    const nodes = this._nodes;
+    for (let i = 0; i < nodes.length; i++) copy.add(nodes[i].clone());
+    const items = this.components.items;
+    for (let i = 0; i < items.length; i++) {
+      const c = items[i] as Component & { cloneTo?(target: Component): void };
+      const cc = new (c.constructor as new () => Component)();
+      cc.enabled = c.enabled;
+      c.cloneTo?.(cc);
+      copy.addComponentInstance(cc);
+    }
+    return copy;
+  }
+
+  // ---- transforms (angles in degrees, Euler order Y, X, Z) ---------------------------------
+
+  getLocalEulerDeg(target: Vector3): Vector3 {
+    const r = this.rotation;
+    return target.set(r.x / DEG, r.y / DEG, r.z / DEG);
+  }
+
+  setLocalEulerDeg(x: number, y: number, z: number): void {
+    this.rotation.set(x * DEG, y * DEG, z * DEG, "YXZ");
+  }
+
+  getWorldPos(target: Vector3): Vector3 {
+    this.updateWorldMatrix(true, false);
+    return target.setFromMatrixPosition(this.matrixWorld);
+  }
+
+  setWorldPos(x: number, y: number, z: number): void {
+    const p = this.parent;
+    _v1.set(x, y, z);
+    if (p) {
+      p.updateWorldMatrix(true, false);
+      _m1.copy(p.matrixWorld).invert();
+      _v1.applyMatrix4(_m1);
+    }
+    this.position.copy(_v1);
+    this.updateMatrixWorld(true);
+  }
+
+  getWorldQuat(target: Quaternion): Quaternion {
+    this.updateWorldMatrix(true, false);
+    this.matrixWorld.decompose(_v1, target, _v2);
+    return target;
+  }
+
+  setWorldQuat(q: Quaternion): void {
+    const p = this.parent;
+    if (p) {
+      p.updateWorldMatrix(true, false);
+      p.matrixWorld.decompose(_v1, _qp, _v2);
+      this.quaternion.copy(_qp.invert().multiply(q));
+    } else {
+      this.quaternion.copy(q);
+    }
+    this.updateMatrixWorld(true);
+  }
+
+  getWorldEulerDeg(target: Vector3): Vector3 {
+    this.getWorldQuat(_q1);
+    _e1.setFromQuaternion(_q1, "YXZ");
+    return target.set(_e1.x / DEG, _e1.y / DEG, _e1.z / DEG);
+  }
+
+  setWorldEulerDeg(x: number, y: number, z: number): void {
+    _e1.set(x * DEG, y * DEG, z * DEG, "YXZ");
+    _q1.setFromEuler(_e1);
+    this.setWorldQuat(_q1);
+  }
+
+  /** The world scale ignoring shear: the lengths of the world matrix's axes. */
+  getLossyWorldScale(target: Vector3): Vector3 {
+    this.updateWorldMatrix(true, false);
+    this.matrixWorld.decompose(_v1, _q1, target);
+    return target;
+  }
+
+  setLossyWorldScale(x: number, y: number, z: number): void {
+    const p = this.parent;
+    if (p) {
+      p.updateWorldMatrix(true, false);
+      p.matrixWorld.decompose(_v1, _q1, _v2);
+      this.scale.set(x / (_v2.x || 1), y / (_v2.y || 1), z / (_v2.z || 1));
+    } else {
+      this.scale.set(x, y, z);
+    }
+    this.updateMatrixWorld(true);
+  }
+
+  /** World matrix of this node, freshly computed from its ancestors. */
+  getWorldMatrix(target: Matrix4): Matrix4 {
+    this.updateWorldMatrix(true, false);
+    return target.copy(this.matrixWorld);
+  }
+
+  /** Turns the node about the world vertical axis by `deg` degrees. */
+  rotateWorldY(deg: number): void {
+    this.getWorldQuat(_q2);
+    _q1.setFromAxisAngle(_v1.set(0, 1, 0), deg * DEG);
+    this.setWorldQuat(_q1.multiply(_q2));
+  }
+}

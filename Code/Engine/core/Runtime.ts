@@ -1,0 +1,190 @@
+import { TweenService } from "../tween/TweenService";
+import { Clock } from "./Clock";
+import type { Component } from "./Component";
+import { EventDispatcher } from "./EventDispatcher";
+import { Node3D } from "./Node3D";
+import { Pool } from "./Pool";
+import { Random } from "./Random";
+import { runtimeHooks } from "./runtimeHooks";
+import { Timer } from "./Timer";
+
+/** A system stepped at a fixed rate by the loop (the physics world). */
+export interface FixedStepper {
+  /** Runs one fixed update of `dt` seconds. */
+  fixedStep(dt: number): void;
+}
+
+/** Something advanced once per frame by `dt` seconds (animation mixers). */
+export interface FrameAdvancer {
+  advance(dt: number): void;
+}
+
+export const PHYSICS_HZ = 60;
+const PHYSICS_MS = 1000 / PHYSICS_HZ;
+/** The longest game time one frame may cover; a tab coming back does not fast-forward the game. */
+export const MAX_FRAME_MS = 100;
+
+/**
+ * The engine's frame loop and shared services. One frame, in order: clock, fixed physics
+ * updates, script updates (attach order), late updates, timers, tweens, animation, drawing.
+ */
+export class Runtime {
+  clock = new Clock();
+  random = new Random();
+  timer = new Timer(this.clock);
+  tweens = new TweenService(this.clock);
+  pool = new Pool();
+  /** Engine-wide notices (resize, visibility, context loss). */
+  events = new EventDispatcher();
+  /** The root of the live 3D world; nodes below it run scripts and take part in physics. */
+  root3d = new Node3D("Stage3D");
+  physics: FixedStepper | null = null;
+  /** Called at the end of each frame in the browser. */
+  onRender: (() => void) | null = null;
+  /** Physics updates run since start. */
+  physicsSteps = 0;
+  /** Frames run since start. */
+  frames = 0;
+
+  private _updates: Component[] = [];
+  private _lateUpdates: Component[] = [];
+  private _updatesDirty = false;
+  private _iterating = false;
+  private _pending: Component[] = [];
+  private _advancers: FrameAdvancer[] = [];
+  private _physicsAcc = 0;
+
+  constructor() {
+    this.root3d.makeStageRoot();
+    runtimeHooks.componentEnabled = (c) => this._register(c);
+    runtimeHooks.componentDisabled = (c) => this._unregister(c);
+  }
+
+  /** Starts over with a fresh clock, random source, timers, tweens, pools and world. */
+  reset(options: { startTime?: number; seed?: number } = {}): void {
+    this.root3d.removeChildren();
+    this.clock = new Clock(options.startTime ?? 0);
+    this.random = new Random(options.seed);
+    this.timer = new Timer(this.clock);
+    this.tweens.clear();
+    this.tweens = new TweenService(this.clock);
+    this.pool = new Pool();
+    this.events = new EventDispatcher();
+    this.physics = null;
+    this.onRender = null;
+    this.physicsSteps = 0;
+    this.frames = 0;
+    this._updates.length = 0;
+    this._lateUpdates.length = 0;
+    this._advancers.length = 0;
+    this._physicsAcc = 0;
+  }
+
+  /** Game time now, epoch milliseconds. */
+  now(): number {
+    return this.clock.now();
+  }
+
+  addAdvancer(a: FrameAdvancer): void {
+    if (this._advancers.indexOf(a) < 0) this._advancers.push(a);
+  }
+
+  removeAdvancer(a: FrameAdvancer): void {
+    const i = this._advancers.indexOf(a);
+    if (i >= 0) this._advancers.splice(i, 1);
+  }
+
+  /** Runs one frame of `ms` milliseconds of game time. */
+  step(ms: number): void {
+    if (ms > MAX_FRAME_MS) ms = MAX_FRAME_MS;
+    if (ms < 0) ms = 0;
+    this.clock.tick(ms);
+    this.frames++;
+
+    const physics = this.physics;
+    this._physicsAcc += ms;
+    // A small tolerance keeps float drift from dropping an update at exact multiples.
+    while (this._physicsAcc >= PHYSICS_MS - 1e-6) {
+      this._physicsAcc -= PHYSICS_MS;
+      if (this._physicsAcc < 0) this._physicsAcc = 0;
+      this.physicsSteps++;
+      if (physics) {
+        this.root3d.updateMatrixWorld();
+        physics.fixedStep(1 / PHYSICS_HZ);
+      }
+    }
+
+    this._runUpdates(this._updates, false);
+    this._runUpdates(this._lateUpdates, true);
+    this.timer.update();
+    this.tweens.update();
+    const dt = ms / 1000;
+    const adv = this._advancers;
+    for (let i = 0; i < adv.length; i++) adv[i].advance(dt);
+    this.onRender?.();
+  }
+
+  /** Live scripts with an update, for the debug counters. */
+  get scriptCount(): number {
+    return this._updates.length;
+  }
+
+  private _runUpdates(list: Component[], late: boolean): void {
+    const n = list.length;
+    this._iterating = true;
+    try {
+      for (let i = 0; i < n; i++) {
+        const c = list[i];
+        // A script disabled earlier in this frame is skipped.
+        if (!c._live) continue;
+        if (late) c.onLateUpdate!();
+        else c.onUpdate!();
+      }
+    } finally {
+      this._iterating = false;
+    }
+    if (this._updatesDirty) this._compact();
+    // Scripts enabled during the updates join from the next frame.
+    const pending = this._pending;
+    if (pending.length > 0) {
+      for (let i = 0; i < pending.length; i++) this._register(pending[i]);
+      pending.length = 0;
+    }
+  }
+
+  private _register(c: Component): void {
+    if (this._iterating) {
+      this._pending.push(c);
+      return;
+    }
+    if (!c._live) return;
+    if (c.onUpdate) insertByOrder(this._updates, c);
+    if (c.onLateUpdate) insertByOrder(this._lateUpdates, c);
+  }
+
+  private _unregister(c: Component): void {
+    if (c.onUpdate || c.onLateUpdate) this._updatesDirty = true;
+  }
+
+  private _compact(): void {
+    this._updatesDirty = false;
+    compactLive(this._updates);
+    compactLive(this._lateUpdates);
+  }
+}
+
+function insertByOrder(list: Component[], c: Component): void {
+  if (list.indexOf(c) >= 0) return;
+  let i = list.length;
+  while (i > 0 && list[i - 1].order > c.order) i--;
+  list.splice(i, 0, c);
+}
+
+function compactLive(list: Component[]): void {
+  let w = 0;
+  for (let r = 0; r < list.length; r++) if (list[r]._live) list[w++] = list[r];
+  list.length = w;
+}
+
+/** The process-wide engine. */
+export const runtime = new Runtime();

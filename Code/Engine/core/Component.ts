@@ -20,6 +20,10 @@ export class Component {
   _awoken = false;
   _destroyed = false;
 
+  /** Engine hook: the component has just been put on its host (before any lifecycle call). */
+  onAttach?(): void;
+  /** Engine hook: copies this component's settings into a fresh one for a cloned host. */
+  cloneTo?(target: Component): void;
   onAwake?(): void;
   onEnable?(): void;
   onDisable?(): void;

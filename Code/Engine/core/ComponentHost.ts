@@ -22,6 +22,7 @@ export class ComponentList {
   addInstance<T extends Component>(host: ComponentHost, c: T): T {
     c.owner = host;
     this.items.push(c);
+    c.onAttach?.();
     c._refresh();
     return c;
   }

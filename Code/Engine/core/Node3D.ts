@@ -243,7 +243,7 @@ export class Node3D extends Object3D implements ComponentHost {
     for (let i = 0; i < nodes.length; i++) copy.add(nodes[i].clone());
     const items = this.components.items;
     for (let i = 0; i < items.length; i++) {
-      const c = items[i] as Component & { cloneTo?(target: Component): void };
+      const c = items[i];
       const cc = new (c.constructor as new () => Component)();
       cc.enabled = c.enabled;
       c.cloneTo?.(cc);

@@ -1,0 +1,72 @@
+import { AmbientLight, Color, DirectionalLight, HemisphereLight, type Light, Object3D } from "three";
+import { Component } from "../core/Component";
+import type { Node3D } from "../core/Node3D";
+
+export type LightKind = "directional" | "ambient" | "hemisphere";
+
+/** A light at its node; a directional light shines along the node's -z axis, as a camera looks. */
+export class Light3D extends Component {
+  kind: LightKind = "directional";
+  light: Light | null = null;
+  private readonly _target = new Object3D();
+
+  configure(
+    kind: LightKind,
+    color: number,
+    intensity: number,
+    groundColor = 0x444444,
+    castShadow = false,
+  ): this {
+    this.kind = kind;
+    this.light?.removeFromParent();
+    if (kind === "directional") {
+      const d = new DirectionalLight(color, intensity);
+      d.castShadow = castShadow;
+      d.shadow.mapSize.set(1024, 1024);
+      d.shadow.camera.left = -20;
+      d.shadow.camera.right = 20;
+      d.shadow.camera.top = 20;
+      d.shadow.camera.bottom = -20;
+      d.shadow.camera.near = 0.5;
+      d.shadow.camera.far = 80;
+      d.shadow.bias = -0.0005;
+      d.target = this._target;
+      this.light = d;
+    } else if (kind === "ambient") {
+      this.light = new AmbientLight(color, intensity);
+    } else {
+      this.light = new HemisphereLight(color, new Color(groundColor), intensity);
+    }
+    this.light.userData.internal = true;
+    if (this.owner) this._attach();
+    return this;
+  }
+
+  override onAttach(): void {
+    if (this.light) this._attach();
+  }
+
+  private _attach(): void {
+    const node = this.owner as Node3D;
+    node.add(this.light!);
+    this._target.position.set(0, 0, -1);
+    this._target.userData.internal = true;
+    node.add(this._target);
+  }
+
+  override onEnable(): void {
+    if (this.light) this.light.visible = true;
+  }
+
+  override onDisable(): void {
+    if (this.light) this.light.visible = false;
+  }
+
+  override cloneTo(target: Component): void {
+    const l = this.light;
+    if (!l) return;
+    const t = target as Light3D;
+    const ground = l instanceof HemisphereLight ? l.groundColor.getHex() : 0x444444;
+    t.configure(this.kind, l.color.getHex(), l.intensity, ground, l.castShadow);
+  }
+}

@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { _EventControl } from "./EventControl";
+import { EventName } from "./EventName";
+import { GameEvent } from "./GameEvent";
+
+describe("EventControl", () => {
+  let bus: _EventControl;
+  beforeEach(() => {
+    bus = new _EventControl();
+  });
+
+  it("emitting with nobody listening does nothing", () => {
+    expect(() => bus.emit(GameEvent.UpdateGold)).not.toThrow();
+  });
+
+  it("hands a list of data over whole, after the bound arguments, with the caller as this", () => {
+    const owner = { name: "hud" };
+    const calls: unknown[][] = [];
+    bus.on(EventName.FrameEmit.SetLocalData, owner, function (this: unknown, ...args: unknown[]) {
+      calls.push([this, ...args]);
+    });
+    bus.on(
+      EventName.FrameEmit.SetLocalData,
+      owner,
+      (x: string, data) => {
+        calls.push([x, data]);
+      },
+      ["x"],
+    );
+    bus.emit(EventName.FrameEmit.SetLocalData, ["gold", 5]);
+    bus.emit(EventName.FrameEmit.SetLocalData, ["gold", 6]);
+    expect(calls).toEqual([
+      [owner, ["gold", 5]],
+      ["x", ["gold", 5]],
+      [owner, ["gold", 6]],
+      ["x", ["gold", 6]],
+    ]);
+  });
+
+  it("passes null when an event carries no data", () => {
+    const got: unknown[] = [];
+    bus.on(GameEvent.SpeedBuff, null, (d) => got.push(d));
+    bus.emit(GameEvent.SpeedBuff);
+    expect(got).toEqual([null]);
+  });
+
+  it("treats the two tables' UpdateGold as one event", () => {
+    let n = 0;
+    bus.on(EventName.UpdateGold, null, () => n++);
+    bus.emit(GameEvent.UpdateGold);
+    expect(n).toBe(1);
+  });
+
+  it("offAll removes an owner's listeners under every name and leaves others'", () => {
+    const view = {};
+    const other = {};
+    const log: string[] = [];
+    bus.on(GameEvent.UpdateGold, view, () => log.push("view gold"));
+    bus.on(GameEvent.UpdateOnlinGold, view, () => log.push("view online"));
+    bus.once(GameEvent.SpeedBuff, view, () => log.push("view speed"));
+    bus.on(GameEvent.UpdateGold, other, () => log.push("other gold"));
+    bus.offAll(view);
+    bus.emit(GameEvent.UpdateGold);
+    bus.emit(GameEvent.UpdateOnlinGold);
+    bus.emit(GameEvent.SpeedBuff);
+    expect(log).toEqual(["other gold"]);
+    expect(bus.listenerCount(undefined, view)).toBe(0);
+    expect(bus.listenerCount()).toBe(1);
+  });
+
+  it("off removes only the registration with that name, caller and listener", () => {
+    const a = {};
+    const b = {};
+    const log: string[] = [];
+    const fn = function (this: object) {
+      log.push(this === a ? "a" : "b");
+    };
+    bus.on(GameEvent.SpeedBuff, a, fn);
+    bus.on(GameEvent.SpeedBuff, b, fn);
+    bus.on(GameEvent.UpdateGold, a, fn);
+    bus.off(GameEvent.SpeedBuff, a, fn);
+    bus.emit(GameEvent.SpeedBuff);
+    bus.emit(GameEvent.UpdateGold);
+    expect(log).toEqual(["b", "a"]);
+  });
+
+  it("a once registration runs on the first emit only, even when that emit is re-entered", () => {
+    let n = 0;
+    bus.once(GameEvent.GameStart, null, () => {
+      n++;
+      bus.emit(GameEvent.GameStart);
+    });
+    bus.emit(GameEvent.GameStart);
+    bus.emit(GameEvent.GameStart);
+    expect(n).toBe(1);
+    expect(bus.hasListener(GameEvent.GameStart)).toBe(false);
+  });
+
+  it("changes made while an event is delivered take effect safely", () => {
+    const owner = {};
+    const log: string[] = [];
+    const late = () => log.push("late");
+    bus.on(GameEvent.UpdateGold, owner, () => {
+      log.push("first");
+      bus.offAll(owner); // a view closing itself from its own listener
+      bus.on(GameEvent.UpdateGold, null, late);
+    });
+    bus.on(GameEvent.UpdateGold, owner, () => log.push("second"));
+    bus.emit(GameEvent.UpdateGold);
+    expect(log).toEqual(["first"]);
+    bus.emit(GameEvent.UpdateGold);
+    expect(log).toEqual(["first", "late"]);
+  });
+
+  it("a throwing listener leaves the bus usable", () => {
+    bus.once(GameEvent.UpdateGold, null, () => {
+      throw new Error("boom");
+    });
+    expect(() => bus.emit(GameEvent.UpdateGold)).toThrow("boom");
+    let n = 0;
+    bus.on(GameEvent.UpdateGold, null, () => n++);
+    bus.emit(GameEvent.UpdateGold);
+    expect(n).toBe(1);
+  });
+
+  it("keeps the name texts", () => {
+    expect(EventName).toEqual({
+      FrameEmit: {
+        SetLocalData: "FrameEmit_SetLocalData",
+        GetLocalData: "FrameEmit_GetLocalData",
+        ShowUI: "FrameEmit_ShowUI",
+        HideUI: "FrameEmit_HideUI",
+        RemoveUI: "FrameEmit_RemoveUI",
+      },
+      FrameOn: { StartGame: "FrameOn_StartGame", GameOver: "FrameOn_GameOver" },
+      UpdateGold: "UpdateGold",
+      UpdateEnergy: "UpdateEnergy",
+      Game_AddNeng: "Game_AddNeng",
+    });
+    expect(Object.entries(GameEvent).every(([k, v]) => k === v)).toBe(true);
+    expect(Object.keys(GameEvent)).toEqual([
+      "UpdateGold",
+      "GameOver",
+      "UpdateOnlinGold",
+      "SpeedBuff",
+      "GameStart",
+    ]);
+  });
+});

@@ -1,0 +1,132 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+// @ts-expect-error: a plain ES module of ours without types
+import { serve } from "../../tools/serve.mjs";
+
+export const OUT_DIR = join(process.cwd(), "test-output");
+
+/** Finds Chromium: the CHROMIUM_PATH setting, else the first known name on PATH. */
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) {
+    if (!existsSync(set)) throw new Error(`CHROMIUM_PATH points at ${set}, which does not exist`);
+    return set;
+  }
+  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+    try {
+      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (path) return path;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    "Chromium was not found. Install it (Debian/Ubuntu: `sudo apt-get install chromium fonts-noto-cjk`) " +
+      "or set CHROMIUM_PATH to a Chromium or Chrome binary.",
+  );
+}
+
+export interface GameServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the built game (dist/) on a free loopback port. */
+export async function startServer(): Promise<GameServer> {
+  if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: run `npm run build` first");
+  const { server, port } = await serve({ root: "dist", port: 0, host: "127.0.0.1" });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ["--use-angle=swiftshader", "--disable-background-networking", "--disable-component-update", "--no-first-run"],
+  });
+}
+
+export interface GamePage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Console errors and page errors seen so far. */
+  errors: string[];
+}
+
+/** Opens `url` in a phone-sized, touch-enabled page and records console errors. */
+export async function openPage(
+  browser: Browser,
+  url: string,
+  viewport = { width: 375, height: 667 },
+): Promise<GamePage> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  page.on("pageerror", (e) => errors.push(String(e)));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  return { context, page, cdp, errors };
+}
+
+export interface TouchPoint {
+  x: number;
+  y: number;
+  id: number;
+}
+
+/** Sends one real touch event (start, move or end) with the given fingers. */
+export async function touch(
+  cdp: CDPSession,
+  type: "touchStart" | "touchMove" | "touchEnd",
+  points: TouchPoint[],
+): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })),
+  });
+}
+
+/** A finger that goes down at `from`, moves to `to` in `steps` moves, and lifts. */
+export async function drag(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 8,
+  id = 1,
+): Promise<void> {
+  await touch(cdp, "touchStart", [{ ...from, id }]);
+  for (let i = 1; i <= steps; i++) {
+    const k = i / steps;
+    await touch(cdp, "touchMove", [{ x: from.x + (to.x - from.x) * k, y: from.y + (to.y - from.y) * k, id }]);
+  }
+  await touch(cdp, "touchEnd", []);
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  const path = join(OUT_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** How many distinct colours a screenshot of the page holds (sampled on a 64 x 64 grid). */
+export async function distinctColours(page: Page): Promise<number> {
+  const png = await page.screenshot();
+  const img = await loadImage(png);
+  const c = createCanvas(64, 64);
+  const ctx = c.getContext("2d");
+  ctx.drawImage(img, 0, 0, 64, 64);
+  const d = ctx.getImageData(0, 0, 64, 64).data;
+  const seen = new Set<number>();
+  for (let i = 0; i < d.length; i += 4) seen.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
+  return seen.size;
+}

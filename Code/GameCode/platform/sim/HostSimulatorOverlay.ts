@@ -102,18 +102,29 @@ export function attachHostSimulatorOverlay(sim: HostSimulator, doc: Document = d
     ...PANEL,
     inset: "0",
     flexDirection: "column",
-    background: "#000000b0",
+    background: "#000000d0",
   });
-  const interLabel = el(doc, "div", "interstitial-label", {
+  const interCard = el(doc, "div", "interstitial-card", {
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    gap: "20px",
     padding: "40px 32px",
     background: "#f1c21b",
     color: "#161616",
     borderRadius: "12px",
-    fontSize: "24px",
   });
-  const interClose = el(doc, "button", "interstitial-close", BUTTON, "Close");
+  const interLabel = el(doc, "div", "interstitial-label", { fontSize: "24px" });
+  const interClose = el(
+    doc,
+    "button",
+    "interstitial-close",
+    { ...BUTTON, borderColor: "#161616", color: "#161616" },
+    "Close",
+  );
   interClose.addEventListener("click", () => sim.closeInterstitial());
-  inter.append(interLabel, interClose);
+  interCard.append(interLabel, interClose);
+  inter.append(interCard);
 
   const video = el(doc, "div", "video", {
     ...PANEL,
@@ -129,7 +140,8 @@ export function attachHostSimulatorOverlay(sim: HostSimulator, doc: Document = d
   videoClose.addEventListener("click", () => sim.closeVideo());
   video.append(videoLabel, countdown, hint, videoClose);
 
-  root.append(tag, inFeed, native2, native, banner, inter, video);
+  // The tag stays on top, so a screenshot always tells which system is simulated.
+  root.append(inFeed, native2, native, banner, inter, video, tag);
 
   const render = (): void => {
     const s = sim.screen;

@@ -1,5 +1,7 @@
-/** True inside the WeChat mini-game runtime, which offers a global `wx` with a system-information query. */
+import { getMiniGameObject } from "../../Engine/env/MiniGame";
+
+/** True inside the WeChat mini-game runtime: a global `wx` with a system-information query. */
 export function inWeChatMiniGame(): boolean {
-  const wx = (globalThis as Record<string, unknown>).wx as { getSystemInfoSync?: unknown } | undefined;
-  return !!wx && typeof wx === "object" && typeof wx.getSystemInfoSync === "function";
+  const wx = getMiniGameObject("wx");
+  return !!wx && typeof wx.getSystemInfoSync === "function";
 }

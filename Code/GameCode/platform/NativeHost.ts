@@ -1,3 +1,5 @@
+import { getGlobal } from "../../Engine/env/Globals";
+
 /**
  * What a native Android or iOS shell provides to the page, and how it calls back into the game.
  * HOST.md beside this file explains it for whoever writes a shell.
@@ -124,7 +126,7 @@ export function installHost(host: NativeHost | null | undefined): void {
 /** The presence test: the installed host, else the shell's global object when it has the two entry points. */
 export function findHost(): NativeHost | null {
   if (_installed !== undefined) return _installed;
-  const g = (globalThis as Record<string, unknown>)[HOST_GLOBAL];
+  const g = getGlobal(HOST_GLOBAL);
   if (g && typeof g === "object") {
     const h = g as Partial<NativeHost>;
     if (typeof h.getOS === "function" && typeof h.createClass === "function") return h as NativeHost;

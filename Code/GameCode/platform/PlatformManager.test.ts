@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DataConfig } from "../app/DataConfig";
-import type { NativeHost, NativeHostClass } from "./NativeHost";
+import { installHost, type NativeHost, type NativeHostClass } from "./NativeHost";
 import { PlatformManager } from "./PlatformManager";
 import { createHostSimulator, type HostSimulator, type SimOS } from "./sim/HostSimulator";
 import { advance, resetPlatformForTests } from "./testing";
@@ -59,6 +59,29 @@ describe("PlatformManager without a native host", () => {
       expect(await data).toEqual(noData);
     }
     expect(DataConfig.config).toBe("hello");
+  });
+});
+
+describe("PlatformManager presence test", () => {
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).TesselHost;
+  });
+
+  it.each([
+    ["a shell's global host", () => createHostSimulator({ os: "ios" }), "Tessel-ios"],
+    ["a global without class creation", () => ({ getOS: () => "Tessel-ios" }), "other"],
+    ["a global that is not an object", () => "Tessel-ios", "other"],
+  ])("finds %s", (_label, make, type) => {
+    resetPlatformForTests(null);
+    installHost(undefined);
+    (globalThis as Record<string, unknown>).TesselHost = make();
+    expect(PlatformManager.Instance.initPlatformData()).toBe(type);
+  });
+
+  it("ignores the shell's global once no host is installed", () => {
+    (globalThis as Record<string, unknown>).TesselHost = createHostSimulator();
+    resetPlatformForTests(null);
+    expect(PlatformManager.Instance.initPlatformData()).toBe("other");
   });
 });
 

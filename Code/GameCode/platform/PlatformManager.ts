@@ -119,6 +119,7 @@ export class PlatformManager {
   static resetForTests(): void {
     PlatformManager._instance = null;
     PlatformManager.platformType = PLATGORM_TYPE.OTHER;
+    runtime.timer.clearAll(PlatformManager);
   }
 
   /** The label of a reward event key, or the key itself. */

@@ -1,0 +1,10 @@
+export { BoxCollider } from "./BoxCollider";
+export { CapsuleCollider } from "./CapsuleCollider";
+export { Collider, type ColliderShapeKind } from "./Collider";
+export { CollisionGroup, customCollisionGroup } from "./CollisionGroup";
+export { CylinderCollider } from "./CylinderCollider";
+export { PhysicsWorld, type PhysicsWorldOptions } from "./PhysicsWorld";
+export { type RaycastFilter, RaycastHit } from "./RaycastHit";
+export { RigidBody } from "./RigidBody";
+export { SphereCollider } from "./SphereCollider";
+export { addBodyFromDesc, addColliderFromDesc, registerPhysicsSceneBuilders } from "./sceneBuilders";

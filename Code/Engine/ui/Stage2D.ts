@@ -1,0 +1,167 @@
+import { type FrameAdvancer, runtime } from "../core/Runtime";
+import { InputManager } from "./InputManager";
+import { stageRef } from "./stageRef";
+import { UIConfig } from "./UIConfig";
+import { flushUIStyles, Widget } from "./Widget";
+
+export interface Stage2DOptions {
+  /** Element the stage's root goes into; the document's body by default. */
+  container?: HTMLElement;
+  /** Design width in stage units. */
+  designWidth?: number;
+  /** The screen's client area in CSS pixels; the window's inner size by default. */
+  clientWidth?: number;
+  clientHeight?: number;
+  /** Follow the window's size (browser). */
+  autoResize?: boolean;
+  /** Flush styles from the engine's frame loop (default true). */
+  attachToLoop?: boolean;
+}
+
+const ROOT_CSS =
+  "position:absolute;left:0;top:0;margin:0;padding:0;transform-origin:0 0;overflow:hidden;" +
+  "touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none;" +
+  "-webkit-tap-highlight-color:transparent;pointer-events:auto;";
+
+/**
+ * The 2D stage: a widget tree whose root element lies over the WebGL canvas. The design
+ * width (750) always fills the screen's width ("fixedwidth"): the stage's height is the
+ * design width times the screen's aspect, and the root element is scaled by
+ * `screenScale` = client width / design width. Stage listeners (`on`) take owners, and
+ * `offAllCaller(owner)` drops all of one owner's. Style changes of every widget reach the
+ * DOM once per frame, when the loop advances the stage (or on `flush()`).
+ */
+export class Stage2D extends Widget implements FrameAdvancer {
+  readonly designWidth: number;
+  readonly input: InputManager;
+  /** Last pointer position in stage units. */
+  mouseX = 0;
+  mouseY = 0;
+
+  private _stageW: number;
+  private _stageH: number;
+  private _scale = 1;
+  private _clientW = 0;
+  private _clientH = 0;
+  private _autoResize = false;
+  private _attached = false;
+
+  constructor(options: Stage2DOptions = {}) {
+    super();
+    this.name = "stage";
+    this.designWidth = options.designWidth ?? 750;
+    this._stageW = this.designWidth;
+    this._stageH = 0;
+    const el = this.element;
+    el.style.cssText = ROOT_CSS;
+    el.setAttribute("data-stage", "2d");
+    this.zOrder = 1;
+    this.clip = true;
+    const doc = UIConfig.document;
+    (options.container ?? doc.body).appendChild(el);
+    const win = doc.defaultView;
+    this.resize(
+      options.clientWidth ?? win?.innerWidth ?? this.designWidth,
+      options.clientHeight ?? win?.innerHeight ?? this.designWidth * (1334 / 750),
+    );
+    this.input = new InputManager(this, el);
+    this._makeStageRoot();
+    if (options.autoResize) {
+      this._autoResize = true;
+      win?.addEventListener("resize", this._onWindowResize);
+    }
+    if (options.attachToLoop !== false) this.attachToLoop();
+    setStage2D(this);
+  }
+
+  override get width(): number {
+    return this._stageW;
+  }
+
+  /** The stage's size follows the screen; setting it does nothing. */
+  override set width(_v: number) {}
+
+  override get height(): number {
+    return this._stageH;
+  }
+
+  override set height(_v: number) {}
+
+  /** CSS pixels per stage unit. */
+  get screenScale(): number {
+    return this._scale;
+  }
+
+  /** Width of the screen's client area in CSS pixels. */
+  get clientWidth(): number {
+    return this._clientW;
+  }
+
+  get clientHeight(): number {
+    return this._clientH;
+  }
+
+  /** Fits the stage to a client area of the given CSS size, then announces "resize". */
+  resize(clientWidth: number, clientHeight: number): void {
+    if (!(clientWidth > 0) || !(clientHeight > 0)) return;
+    this._clientW = clientWidth;
+    this._clientH = clientHeight;
+    this._scale = clientWidth / this.designWidth;
+    this._stageW = this.designWidth;
+    this._stageH = (this.designWidth * clientHeight) / clientWidth;
+    this._sizeChanged();
+  }
+
+  /** Writes pending widget styles to the DOM. */
+  flush(): number {
+    return flushUIStyles();
+  }
+
+  /** Called by the frame loop each frame. */
+  advance(_dt: number): void {
+    flushUIStyles();
+  }
+
+  /** Flushes styles every frame of `runtime` (again after `runtime.reset()`, which drops advancers). */
+  attachToLoop(): void {
+    runtime.addAdvancer(this);
+    this._attached = true;
+  }
+
+  /** Removes the stage's element, input and loop hook; widgets on it are destroyed. */
+  override destroy(destroyChild = true): void {
+    if (this.destroyed) return;
+    if (this._attached) runtime.removeAdvancer(this);
+    this.input.dispose();
+    if (this._autoResize)
+      this.element.ownerDocument.defaultView?.removeEventListener("resize", this._onWindowResize);
+    if (stageRef.current === this) stageRef.current = null;
+    super.destroy(destroyChild);
+  }
+
+  protected override _cssTransform(): string {
+    return `scale(${this._scale})`;
+  }
+
+  private readonly _onWindowResize = (): void => {
+    const win = this.element.ownerDocument.defaultView;
+    if (win) this.resize(win.innerWidth, win.innerHeight);
+  };
+}
+
+/** The current stage; throws when none was made. */
+export function stage2d(): Stage2D {
+  const s = stageRef.current as Stage2D | null;
+  if (!s) throw new Error("stage2d(): no 2D stage has been created");
+  return s;
+}
+
+/** The current stage, or null. */
+export function currentStage2D(): Stage2D | null {
+  return stageRef.current as Stage2D | null;
+}
+
+/** Makes `stage` the one that `stage2d()` returns (a new stage does this itself). */
+export function setStage2D(stage: Stage2D | null): void {
+  stageRef.current = stage;
+}

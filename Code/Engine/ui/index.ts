@@ -1,0 +1,18 @@
+export { Box } from "./Box";
+export { FontClip } from "./FontClip";
+export { Image } from "./Image";
+export { ImageSizes } from "./ImageSizes";
+export { InputManager, type PointerPhase } from "./InputManager";
+export { InputSimulator, type SimTouch } from "./InputSimulator";
+export { Label } from "./Label";
+export { type ItemRender, List } from "./List";
+export { ProgressBar } from "./ProgressBar";
+export { currentStage2D, Stage2D, type Stage2DOptions, setStage2D, stage2d } from "./Stage2D";
+export { UIClassRegistry } from "./UIClassRegistry";
+export { UIConfig } from "./UIConfig";
+export { type PointerEventType, UIEvent, type WidgetEvents } from "./UIEvent";
+export { View } from "./View";
+export type { ScriptNode, ViewDescription, ViewNode } from "./ViewDescription";
+export { ViewDescriptions } from "./ViewDescriptions";
+export { ViewReader } from "./ViewReader";
+export { flushUIStyles, type Point2, Widget } from "./Widget";

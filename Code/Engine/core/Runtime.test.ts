@@ -119,3 +119,24 @@ describe("script lifecycle", () => {
     expect(runtime.scriptCount).toBe(0);
   });
 });
+
+describe("per-frame advancers", () => {
+  it("skips nobody when one removes another during the frame, and starts new ones next frame", () => {
+    runtime.reset();
+    const log: string[] = [];
+    const c = { advance: () => log.push("c") };
+    const b = { advance: () => log.push("b") };
+    const a = {
+      advance: () => {
+        log.push("a");
+        runtime.removeAdvancer(a);
+        runtime.addAdvancer(c);
+      },
+    };
+    runtime.addAdvancer(a);
+    runtime.addAdvancer(b);
+    runtime.step(17);
+    runtime.step(17);
+    expect(log).toEqual(["a", "b", "b", "c"]);
+  });
+});

@@ -51,7 +51,9 @@ export class Runtime {
   private _updatesDirty = false;
   private _iterating = false;
   private _pending: Component[] = [];
-  private _advancers: FrameAdvancer[] = [];
+  private _advancers: (FrameAdvancer | null)[] = [];
+  private _advancing = false;
+  private _advancersDirty = false;
   private _physicsAcc = 0;
 
   constructor() {
@@ -85,13 +87,21 @@ export class Runtime {
     return this.clock.now();
   }
 
+  /** Adds per-frame work; added during the frame's advance, it first runs on the next frame. */
   addAdvancer(a: FrameAdvancer): void {
     if (this._advancers.indexOf(a) < 0) this._advancers.push(a);
   }
 
   removeAdvancer(a: FrameAdvancer): void {
     const i = this._advancers.indexOf(a);
-    if (i >= 0) this._advancers.splice(i, 1);
+    if (i < 0) return;
+    // Removal during the advance leaves a hole, so the walk skips nobody.
+    if (this._advancing) {
+      this._advancers[i] = null;
+      this._advancersDirty = true;
+    } else {
+      this._advancers.splice(i, 1);
+    }
   }
 
   /** Runs one frame of `ms` milliseconds of game time. */
@@ -120,7 +130,19 @@ export class Runtime {
     this.tweens.update();
     const dt = ms / 1000;
     const adv = this._advancers;
-    for (let i = 0; i < adv.length; i++) adv[i].advance(dt);
+    const n = adv.length;
+    this._advancing = true;
+    try {
+      for (let i = 0; i < n; i++) adv[i]?.advance(dt);
+    } finally {
+      this._advancing = false;
+    }
+    if (this._advancersDirty) {
+      this._advancersDirty = false;
+      let w = 0;
+      for (let r = 0; r < adv.length; r++) if (adv[r]) adv[w++] = adv[r];
+      adv.length = w;
+    }
     this.onRender?.();
   }
 

@@ -47,7 +47,12 @@ export async function startServer(): Promise<GameServer> {
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: ["--use-angle=swiftshader", "--disable-background-networking", "--disable-component-update", "--no-first-run"],
+    args: [
+      "--use-angle=swiftshader",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+    ],
   });
 }
 
@@ -65,7 +70,12 @@ export async function openPage(
   url: string,
   viewport = { width: 375, height: 667 },
 ): Promise<GamePage> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (m) => {

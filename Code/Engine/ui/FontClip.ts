@@ -122,6 +122,10 @@ export class FontClip extends Widget {
     this._sizeChanged();
   }
 
+  protected override _throughByDefault(): boolean {
+    return true;
+  }
+
   protected override _setPlainData(v: unknown): void {
     this.value = String(v);
   }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runtime } from "../core/Runtime";
 import { Box } from "./Box";
 import { InputSimulator } from "./InputSimulator";
+import { Label } from "./Label";
 import { Stage2D } from "./Stage2D";
 import type { UIEvent } from "./UIEvent";
 import type { Widget } from "./Widget";
@@ -45,7 +46,7 @@ const hitName = (x: number, y: number) => stage.input.hitTarget(x, y).name;
 describe("hit testing", () => {
   it("finds the topmost widget: higher zOrder, then later children", () => {
     const under = box("under", 0, 0, 100, 100);
-    const over = box("over", 50, 50, 100, 100);
+    box("over", 50, 50, 100, 100);
     expect(hitName(75, 75)).toBe("over");
     under.zOrder = 1;
     expect(hitName(75, 75)).toBe("under");
@@ -73,6 +74,16 @@ describe("hit testing", () => {
     layer.mouseThrough = true;
     expect(hitName(15, 15)).toBe("btn");
     expect(hitName(100, 100)).toBe("back");
+  });
+
+  it("lets presses through texts to the button under them, unless the text listens", () => {
+    const btn = box("btn", 0, 0, 200, 100);
+    const caption = btn.addChild(new Label("领取"));
+    caption.size(200, 100);
+    expect(hitName(50, 50)).toBe("btn");
+    caption.name = "caption";
+    caption.on("click", null, () => {});
+    expect(hitName(50, 50)).toBe("caption");
   });
 
   it("hits a rotated and scaled widget by its own rectangle", () => {

@@ -223,6 +223,10 @@ export class Label extends Widget {
     return this._mh;
   }
 
+  protected override _throughByDefault(): boolean {
+    return true;
+  }
+
   protected override _setPlainData(v: unknown): void {
     this.text = String(v);
   }

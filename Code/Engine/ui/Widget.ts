@@ -110,8 +110,6 @@ export class Widget implements ComponentHost {
   readonly components = new ComponentList();
   /** Whether presses can hit this widget and its children. */
   mouseEnabled = true;
-  /** When true the widget's own area lets presses through; its children still catch them. */
-  mouseThrough = false;
 
   /** @internal */
   _dirty = 0;
@@ -135,6 +133,8 @@ export class Widget implements ComponentHost {
   private _visible = true;
   private _active = true;
   private _zOrder = 0;
+  private _through: boolean | null = null;
+  private _pointerListened = false;
   private _disabled = false;
   private _gray = false;
   private _clip = false;
@@ -394,6 +394,24 @@ export class Widget implements ComponentHost {
     this._zOrder = v;
     this._markDirty(D_LOOK);
     if (this._parent) this._parent._hitList = null;
+  }
+
+  /**
+   * When true the widget's own area lets presses through; its children still catch them.
+   * Texts are see-through by default (a caption does not hide the button it sits on)
+   * until they get a pointer listener or the flag is set.
+   */
+  get mouseThrough(): boolean {
+    return this._through ?? (this._throughByDefault() && !this._pointerListened);
+  }
+
+  set mouseThrough(v: boolean) {
+    this._through = !!v;
+  }
+
+  /** Whether presses pass through this kind of widget when nothing says otherwise. */
+  protected _throughByDefault(): boolean {
+    return false;
   }
 
   /** Greyed and closed to presses (they fall to what lies beneath). */
@@ -766,7 +784,7 @@ export class Widget implements ComponentHost {
     owner: object | null,
     fn: (...args: WidgetEvents[K]) => void,
   ): this {
-    this._dispatcher(owner).on(type, owner, fn);
+    this._dispatcher(type, owner).on(type, owner, fn);
     return this;
   }
 
@@ -775,7 +793,7 @@ export class Widget implements ComponentHost {
     owner: object | null,
     fn: (...args: WidgetEvents[K]) => void,
   ): this {
-    this._dispatcher(owner).once(type, owner, fn);
+    this._dispatcher(type, owner).once(type, owner, fn);
     return this;
   }
 
@@ -823,7 +841,8 @@ export class Widget implements ComponentHost {
     return this._ev ? this._ev.listenerCount(type) : 0;
   }
 
-  private _dispatcher(owner: object | null): EventDispatcher<WidgetEvents> {
+  private _dispatcher(type: string, owner: object | null): EventDispatcher<WidgetEvents> {
+    if (type.startsWith("mouse") || type === "click") this._pointerListened = true;
     if (!this._ev) {
       this._ev = new EventDispatcher<WidgetEvents>();
       this._owners = [];

@@ -185,7 +185,22 @@ export class PhysicsWorld implements FixedStepper {
     const cs = this._colliders;
     for (let i = 0; i < cs.length; i++) if (cs[i]._body === null) this._syncFree(cs[i]);
     rw.timestep = dt;
-    rw.step();
+    // The pipeline's step itself: World.step also re-maps every body and collider to find those
+    // the engine made on its own (soft bodies, which we never use), making garbage in proportion
+    // to the scene on every update.
+    rw.physicsPipeline.step(
+      rw.gravity,
+      rw.integrationParameters,
+      rw.islands,
+      rw.broadPhase,
+      rw.narrowPhase,
+      rw.bodies,
+      rw.colliders,
+      rw.softBodies,
+      rw.impulseJoints,
+      rw.multibodyJoints,
+      rw.ccdSolver,
+    );
     this._collectEvents();
     this._deliverEvents();
   }

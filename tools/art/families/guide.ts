@@ -1,0 +1,95 @@
+import { type Ctx, capsule, circle, fill, poly, rgba, rr, stroke } from "../lib/canvas";
+import { INK, outlined, part, TONES } from "../lib/style";
+import type { Draw } from "./types";
+
+// The first-touch hint: a pointing hand that slides along a figure-eight trail.
+
+/** A pointing hand, index finger up; drawn in a 100 x 118 box. */
+export const hand: Draw = (c, w, h) => {
+  c.save();
+  c.scale(w / 100, h / 118);
+  const skin = TONES.skin;
+  const finger = capsule(40, 14, 40, 62, 10.5);
+  const fist = rr(29, 48, 52, 46, 17);
+  const knuckles = [circle(57, 55, 10.5), circle(69, 60, 10), circle(77, 68, 8.5)];
+  const thumb = capsule(37, 74, 22, 60, 8.5);
+  const cuff = rr(31, 92, 50, 20, 6);
+  outlined(c, 3.2, [
+    [
+      cuff,
+      () => {
+        part(c, cuff, TONES.blue, 3)[1]();
+        fill(c, rr(31, 92, 50, 5, 2.5), rgba("#ffffff", 0.5));
+      },
+    ],
+    part(c, fist, skin, 5),
+    part(c, thumb, skin, 3),
+    ...knuckles.map((k) => part(c, k, skin, 3)),
+    part(c, finger, skin, 4),
+  ]);
+  // separations between fingers and the thumb
+  const crease = (ax: number, ay: number, bx: number, by: number) => {
+    c.beginPath();
+    c.moveTo(ax, ay);
+    c.lineTo(bx, by);
+    c.strokeStyle = rgba(INK, 0.55);
+    c.lineWidth = 2.2;
+    c.stroke();
+  };
+  crease(50, 50, 50, 62);
+  crease(63, 56, 62, 66);
+  crease(73, 64, 71, 72);
+  crease(31, 66, 40, 73);
+  // fingernail
+  fill(c, rr(35, 8, 10, 10, 4), rgba("#ffffff", 0.75));
+  stroke(c, rr(35, 8, 10, 10, 4), rgba(skin.lip, 0.6), 1.4);
+  c.restore();
+};
+
+function lemniscate(t: number, a: number, cx: number, cy: number, sy: number): [number, number] {
+  const s = Math.sin(t);
+  const d = 1 + s * s;
+  return [cx + (a * Math.cos(t)) / d, cy + (sy * a * s * Math.cos(t)) / d];
+}
+
+/** The swipe trail: a glowing figure eight with arrowheads showing the direction. */
+export const waveTrail: Draw = (c, w, h) => {
+  const a = w * 0.45;
+  const cx = w / 2;
+  const cy = h / 2;
+  const sy = ((h / 2 - 14) / a) * 2.6;
+  const path = (cc: Ctx) => {
+    for (let i = 0; i <= 240; i++) {
+      const [x, y] = lemniscate((i / 240) * Math.PI * 2, a, cx, cy, sy);
+      if (i === 0) cc.moveTo(x, y);
+      else cc.lineTo(x, y);
+    }
+    cc.closePath();
+  };
+  stroke(c, path, rgba("#0b1d3f", 0.25), 20);
+  stroke(c, path, rgba("#ffffff", 0.45), 15);
+  c.save();
+  c.setLineDash([2, 16]);
+  stroke(c, path, rgba("#ffffff", 0.95), 7);
+  c.restore();
+  // arrowheads along the loop
+  for (const t of [0.35, Math.PI + 0.35]) {
+    const [x, y] = lemniscate(t, a, cx, cy, sy);
+    const [x2, y2] = lemniscate(t + 0.05, a, cx, cy, sy);
+    const ang = Math.atan2(y2 - y, x2 - x);
+    c.save();
+    c.translate(x, y);
+    c.rotate(ang);
+    const head = poly(
+      [
+        [14, 0],
+        [-8, -13],
+        [-8, 13],
+      ],
+      3,
+    );
+    stroke(c, head, rgba("#0b1d3f", 0.3), 6);
+    fill(c, head, "#ffffff");
+    c.restore();
+  }
+};

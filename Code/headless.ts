@@ -1,10 +1,25 @@
 import { readFileSync } from "node:fs";
 import { dirname, join, normalize, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { setAudio } from "./Engine/audio/audio";
+import { RecorderAudioService } from "./Engine/audio/RecorderAudioService";
+import { bootEngine } from "./Engine/boot";
 import { runtime } from "./Engine/core/Runtime";
-import { loader } from "./Engine/res/Loader";
+import { type Fetcher, loader } from "./Engine/res/Loader";
 import { KeyValueStorage, MemoryBackend } from "./Engine/storage/KeyValueStorage";
 import { setStorage } from "./Engine/storage/storage";
+import { currentStage2D, Stage2D } from "./Engine/ui/Stage2D";
+import { UIConfig } from "./Engine/ui/UIConfig";
+import { DataConfig } from "./GameCode/app/DataConfig";
+import { MusicManager } from "./GameCode/app/MusicManager";
+import { Scenes3DControl } from "./GameCode/app/Scenes3DControl";
+import { startGame } from "./GameCode/app/startGame";
+import { UIControl } from "./GameCode/Control/UIControl";
+import { installHost, type NativeHost } from "./GameCode/platform/NativeHost";
+import { SDKManager } from "./GameCode/platform/SDKManager";
+import { ConfigGame } from "./GameCode/state/ConfigGame";
+import { EventControl } from "./GameCode/state/EventControl";
+import { LocalData } from "./GameCode/state/LocalData";
 import { ensureDom } from "./headlessDom";
 
 export interface HeadlessOptions {
@@ -12,9 +27,11 @@ export interface HeadlessOptions {
   storage?: Record<string, string>;
   seed?: number;
   /** A simulated native host; none by default. */
-  host?: unknown;
+  host?: NativeHost | null;
   /** Epoch milliseconds of the game clock at boot. */
   startTime?: number;
+  /** Reads the resource root instead of the disk (tests that delay or fail loads). */
+  fetcher?: Fetcher;
 }
 
 export interface HeadlessGame {
@@ -30,7 +47,16 @@ export interface HeadlessGame {
   /** The memory store behind `storage`, for tests that make writes fail. */
   readonly backend: MemoryBackend;
   readonly runtime: typeof runtime;
-  [handle: string]: unknown;
+  readonly audio: RecorderAudioService;
+  readonly stage: Stage2D;
+  Scenes3DControl: typeof Scenes3DControl;
+  LocalData: typeof LocalData;
+  UIControl: typeof UIControl;
+  EventControl: typeof EventControl;
+  SDKManager: typeof SDKManager;
+  MusicManager: typeof MusicManager;
+  DataConfig: typeof DataConfig;
+  ConfigGame: typeof ConfigGame;
 }
 
 const DATA_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "data");
@@ -46,16 +72,29 @@ export function diskFetcher(root = DATA_ROOT) {
   };
 }
 
-/** Boots the game in Node: memory storage, a virtual clock, a seeded random source, no drawing. */
+let booted = false;
+
+/**
+ * Boots the whole game in Node: memory storage, a virtual clock, a seeded random source,
+ * happy-dom for the views, no drawing. One game per module graph.
+ */
 export async function createHeadlessGame(options: HeadlessOptions = {}): Promise<HeadlessGame> {
+  if (booted) throw new Error("one headless game per module graph: reset modules to boot another");
+  booted = true;
   const document = ensureDom();
+  UIConfig.document = document;
   const startTime = options.startTime ?? Date.UTC(2026, 0, 1);
-  runtime.reset({ startTime, seed: options.seed ?? 1 });
+  await bootEngine({ startTime, seed: options.seed ?? 1 });
   const backend = new MemoryBackend(options.storage);
   setStorage(new KeyValueStorage(backend));
-  loader.clearAll();
-  loader.fetcher = diskFetcher();
-  loader.attach();
+  loader.fetcher = options.fetcher ?? diskFetcher();
+  const audio = new RecorderAudioService({ now: () => runtime.now() });
+  setAudio(audio);
+  installHost(options.host ?? null);
+  currentStage2D()?.destroy();
+  // A 375 x 667 phone: the 750-wide stage is 1334 high.
+  const stage = new Stage2D({ container: document.body, clientWidth: 375, clientHeight: 667 });
+  await startGame();
 
   const storageView = new Proxy({} as Record<string, string>, {
     get: (_t, k) => (typeof k === "string" ? backend.data.get(k) : undefined),
@@ -67,7 +106,7 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
         : undefined,
   });
 
-  const game: HeadlessGame = {
+  return {
     step(frames = 1, frameMs = 17) {
       for (let i = 0; i < frames; i++) runtime.step(frameMs);
     },
@@ -82,6 +121,15 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
     storage: storageView,
     backend,
     runtime,
+    audio,
+    stage,
+    Scenes3DControl,
+    LocalData,
+    UIControl,
+    EventControl,
+    SDKManager,
+    MusicManager,
+    DataConfig,
+    ConfigGame,
   };
-  return game;
 }

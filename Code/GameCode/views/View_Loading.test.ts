@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { Scenes3DControl } from "../app/Scenes3DControl";
+import { UIControl } from "../Control/UIControl";
+import { View_Loading } from "./View_Loading";
+
+const tinyScene = JSON.stringify({
+  format: "mall-scene",
+  version: 1,
+  geometries: [],
+  materials: [],
+  clips: [],
+  root: { name: "Root", children: [{ name: "Player" }, { name: "Map" }, { name: "Main Camera" }] },
+});
+
+describe("loading view timeline", () => {
+  it("shows the notice for 3 s, steps the bar, loads the world once after the third path file, then closes", async () => {
+    const gates = new Map<string, () => void>();
+    const fetcher = (path: string, kind: "text" | "binary") => {
+      if (path.endsWith("Path.json"))
+        return new Promise<string>((ok) => gates.set(path, () => ok(JSON.stringify([{ name: path }]))));
+      if (/\.(ls|lh)$/.test(path)) return tinyScene;
+      if (kind === "binary") return new ArrayBuffer(8);
+      return readFileSync(`data/${path}`, "utf8");
+    };
+    let inits = 0;
+    const init = Scenes3DControl.init.bind(Scenes3DControl);
+    Scenes3DControl.init = () => {
+      inits++;
+      init();
+    };
+    const { createHeadlessGame } = await import("../../headless");
+    const game = await createHeadlessGame({ fetcher, startTime: 1_000_000 });
+    const closed: number[] = [];
+    View_Loading.DATA!.close = () => closed.push(game.now);
+    const view = UIControl.Views.find((v) => v.name === "View_loading") as View_Loading;
+    expect(view).toBeDefined();
+    expect(view.heathPanel.visible).toBe(true);
+
+    // Any order of arrival: the third one starts the world, and only it.
+    const flush = async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+      game.step(1);
+    };
+    gates.get("overPath.json")!();
+    await flush();
+    gates.get("WaiterPath.json")!();
+    await flush();
+    expect(inits).toBe(0);
+    gates.get("startPath.json")!();
+    await flush();
+    expect(inits).toBe(1);
+    expect(view.loadJson).toBe(3);
+    game.step(5);
+    expect(Scenes3DControl.Scene3D?.name).toBe("Root");
+
+    // The world is ready long before 3 s; the notice still stays its full time.
+    View_Loading.isok = true;
+    game.advance(3000 - (game.now - 1_000_000) - 1);
+    expect(view.heathPanel.visible).toBe(true);
+    game.step(1);
+    expect(view.heathPanel.visible).toBe(false);
+    expect(view.loading_line.value).toBe(0);
+    // First 100 ms tick: the bar moves one step and the view starts to close.
+    game.advance(100);
+    expect(view.loading_line.value).toBeCloseTo(0.01, 5);
+    expect(View_Loading.isok).toBe(false);
+    game.advance(250);
+    expect(view.loading_line.value).toBeGreaterThan(0.4);
+    expect(view.loading_line.value).toBeLessThan(0.6);
+    game.advance(260);
+    expect(view.loading_line.value).toBe(1);
+    expect(closed.length).toBe(1);
+    expect(UIControl.Views.includes(view)).toBe(false);
+    expect(View_Loading.DATA).toBeNull();
+    game.step(10);
+    expect(view.destroyed).toBe(true);
+    expect(game.runtime.timer.count).toBe(0);
+  });
+});

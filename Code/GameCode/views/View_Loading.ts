@@ -1,0 +1,123 @@
+import { runtime } from "../../Engine/core/Runtime";
+import { loader } from "../../Engine/res/Loader";
+import { Ease } from "../../Engine/tween/Ease";
+import type { Box } from "../../Engine/ui/Box";
+import type { Image } from "../../Engine/ui/Image";
+import type { Label } from "../../Engine/ui/Label";
+import type { ProgressBar } from "../../Engine/ui/ProgressBar";
+import { stage2d } from "../../Engine/ui/Stage2D";
+import { UIEvent } from "../../Engine/ui/UIEvent";
+import { View } from "../../Engine/ui/View";
+import { ConfigManager } from "../app/ConfigManager";
+import { Scenes3DControl } from "../app/Scenes3DControl";
+import { UIControl } from "../Control/UIControl";
+import { ConfigGame } from "../state/ConfigGame";
+
+const PATH_FILES = [
+  ["WaiterPath.json", "WaiterPath"],
+  ["startPath.json", "startPath"],
+  ["overPath.json", "overPath"],
+] as const;
+
+/** The loading screen: the health notice for 3 s, then the bar until the world is ready. */
+export class View_Loading extends View {
+  static NAME = "View_loading";
+  static AUTO = true;
+  static DATA: { type: number; close?: () => void } | null = null;
+  /** Set by the game controller when the world is ready. */
+  static isok = false;
+  static finishFun: (() => void) | null = null;
+
+  declare bg: Image;
+  declare loading_line: ProgressBar;
+  declare heathPanel: Box;
+  declare failLabel: Label;
+  /** Path files received, 0 to 3. */
+  private _loadJson = 0;
+  private _failed = false;
+
+  constructor() {
+    super("View_Loading");
+  }
+
+  get loadJson(): number {
+    return this._loadJson;
+  }
+
+  /** The third arrival starts loading the world, whatever the order of arrival. */
+  set loadJson(v: number) {
+    this._loadJson = v;
+    if (v === 3) Scenes3DControl.init();
+  }
+
+  override onAwake(): void {
+    const stage = stage2d();
+    if (this.bg.height < stage.height) this.bg.height = stage.height;
+    this.loading_line.value = 0;
+    Scenes3DControl.ConfigGame = ConfigGame;
+    this._requestPaths();
+    this.failLabel.on(UIEvent.CLICK, this, this._retry);
+    runtime.timer.once(3000, this, () => {
+      this.heathPanel.visible = false;
+      runtime.timer.loop(100, this, this._tick);
+    });
+  }
+
+  private _requestPaths(): void {
+    for (const [file, field] of PATH_FILES) {
+      if ((Scenes3DControl as unknown as Record<string, unknown>)[field]) continue;
+      loader.request(
+        file,
+        (doc) => {
+          (Scenes3DControl as unknown as Record<string, unknown>)[field] = doc;
+          this.loadJson = this._loadJson + 1;
+        },
+        (e) => {
+          ConfigManager.log("加载失败", file, String(e));
+          this._failed = true;
+        },
+      );
+    }
+  }
+
+  private _tick(): void {
+    this.loading_line.value = Math.min(1, this.loading_line.value + 0.01);
+    if (this._failed || Scenes3DControl.loadFailed) this._showFailure();
+    if (View_Loading.isok) {
+      runtime.timer.clear(this, this._tick);
+      this.closeview();
+    }
+  }
+
+  // A failed file would leave a full bar for ever: say so and let the player try again.
+  private _showFailure(): void {
+    if (this.failLabel.visible) return;
+    this.failLabel.text = "加载失败，请检查网络后点击重试";
+    this.failLabel.visible = true;
+  }
+
+  private _retry(): void {
+    this.failLabel.visible = false;
+    if (this._failed) {
+      this._failed = false;
+      this._requestPaths();
+    } else if (Scenes3DControl.loadFailed) {
+      Scenes3DControl.init();
+    }
+  }
+
+  /** Finishes the bar and removes the view. */
+  closeview(): void {
+    View_Loading.isok = false;
+    runtime.tweens.to(this.loading_line, { value: 1 }, 500, {
+      ease: Ease.linearNone,
+      owner: this,
+      complete: () => {
+        View_Loading.DATA?.close?.();
+        View_Loading.finishFun = null;
+        runtime.timer.clearAll(this);
+        UIControl.RemoveUI(View_Loading);
+      },
+    });
+  }
+}

@@ -220,6 +220,29 @@ describe("trigger events", () => {
   });
 });
 
+describe("teardown", () => {
+  it("lets go of everything when the scene goes and when the world is freed", () => {
+    const p = addPlayer(0, 0);
+    const pad = addBox("unlock1", 0, 0, [1, 1, 1], true);
+    frames(2);
+    expect([world.colliderCount, world.bodyCount, world.overlapCount]).toEqual([2, 1, 1]);
+    runtime.root3d.removeChildren();
+    frames(1);
+    expect([world.colliderCount, world.bodyCount, world.overlapCount]).toEqual([0, 0, 0]);
+
+    runtime.root3d.addChild(p.node);
+    runtime.root3d.addChild(pad.node);
+    expect(world.colliderCount).toBe(2);
+    world.free();
+    expect(runtime.physics).toBeNull();
+    expect([p.collider.inWorld, p.body.inWorld, pad.collider.inWorld]).toEqual([false, false, false]);
+    expect(world.raycast(new Vector3(0, 0.5, -5), new Vector3(0, 0, 1), 10)).toBeNull();
+    expect(() => frames(2)).not.toThrow();
+    p.collider.isTrigger = true;
+    pad.collider.enabled = false;
+  });
+});
+
 describe("ray casts", () => {
   function lane() {
     const near = addBox("near", 3, 0, [1, 1, 1], false);

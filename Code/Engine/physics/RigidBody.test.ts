@@ -5,6 +5,7 @@ import { Node3D } from "../core/Node3D";
 import { runtime } from "../core/Runtime";
 import { CapsuleCollider } from "./CapsuleCollider";
 import type { Collider } from "./Collider";
+import { CollisionGroup } from "./CollisionGroup";
 import type { PhysicsWorld } from "./PhysicsWorld";
 import { addBox, addPlayer, endWorld, frames, freshWorld } from "./physicsTestScene";
 import { RigidBody } from "./RigidBody";
@@ -99,6 +100,19 @@ describe("a body walking into solid colliders", () => {
     p.node.position.set(-1, 5, 0);
     frames(1);
     expect(p.node.position.toArray()).toEqual([-1, 5, 0]);
+  });
+
+  it("is blocked only by solids whose groups it meets", () => {
+    const p = addPlayer(0, 0);
+    p.collider.collisionGroup = CollisionGroup.Character;
+    const wall = addBox("wall", -2, 0, [1, 2, 20], false);
+    wall.collider.canCollideWith = CollisionGroup.Default;
+    walk(p.node, -0.1, 0, 30);
+    expect(p.node.position.x).toBeCloseTo(-3, 6);
+    p.node.position.x = 0;
+    wall.collider.canCollideWith = CollisionGroup.Default | CollisionGroup.Character;
+    walk(p.node, -0.1, 0, 30);
+    expect(p.node.position.x).toBeCloseTo(WALL_FACE + RADIUS, 1);
   });
 
   it("lets a kinematic body go through walls", () => {

@@ -149,6 +149,19 @@ describe("View", () => {
     expect(stage.element.children.length).toBe(0);
   });
 
+  it("ignores description keys that would reach engine state", () => {
+    const desc = JSON.parse(
+      '{"type":"View","child":[{"type":"List","props":{"var":"l","__proto__":{"x":1},"_x":5,' +
+        '"element":null,"parent":null,"destroyed":true,"onAwake":1,"mouseHandler":"x","width":"120"}}]}',
+    );
+    const v = new View(desc);
+    const l = v.getVar<List>("l")!;
+    expect(Object.getPrototypeOf(l)).toBe(Object.getPrototypeOf(new (l.constructor as new () => List)()));
+    expect([l.x, l.width, l.destroyed, l.mouseHandler]).toEqual([0, 120, false, null]);
+    expect(l.element).toBeInstanceOf(HTMLElement);
+    stage.addChild(v);
+  });
+
   it("refuses a description that is not a widget tree", () => {
     expect(ViewDescriptions.set("View_Bad", { child: [] })).toBe(false);
     expect(new View("View_Bad").numChildren).toBe(0);

@@ -1,5 +1,14 @@
 /** Keys that descriptions and records may never write, whatever the widget has. */
-const DENY = new Set(["constructor", "prototype", "__proto__", "element", "components", "parent"]);
+const DENY = new Set([
+  "constructor",
+  "prototype",
+  "__proto__",
+  "element",
+  "components",
+  "parent",
+  "renderHandler",
+  "mouseHandler",
+]);
 /** Object-valued properties that data may set (everything else object-valued is engine state). */
 const OBJECT_PROPS = new Set(["dataSource", "array", "itemRender"]);
 

@@ -1,32 +1,28 @@
 import "@fontsource/noto-sans-sc/400.css";
 import "@fontsource/noto-sans-sc/700.css";
+import { debugHandles } from "./debugHandles";
 import { buildDemoScene } from "./demoScene";
 import { startBrowserShell } from "./Engine/BrowserShell";
-import { runtime } from "./Engine/core/Runtime";
+import { startGame } from "./GameCode/app/startGame";
+import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
+import { setToastLayer } from "./GameCode/platform/Toast";
 
 async function start(): Promise<void> {
+  const params = new URLSearchParams(location.search);
   const container = document.getElementById("game") as HTMLElement;
   const canvas = document.getElementById("gl") as HTMLCanvasElement;
   const shell = await startBrowserShell(container, canvas);
-  const demo = buildDemoScene(shell.stage);
-  if (new URLSearchParams(location.search).has("debug")) {
-    (window as unknown as { mall: unknown }).mall = {
-      runtime,
-      shell,
-      demo,
-      get counters() {
-        return {
-          frames: runtime.frames,
-          physicsSteps: runtime.physicsSteps,
-          scripts: runtime.scriptCount,
-          timers: runtime.timer.count,
-          tweens: runtime.tweens.count,
-          drawCalls: shell.renderer.info.render.calls,
-          triangles: shell.renderer.info.render.triangles,
-        };
-      },
-    };
+  if (params.has("demo")) {
+    // The engine on its own: a lit scene, an animation and a touchable label.
+    const demo = buildDemoScene(shell.stage);
+    if (params.has("debug"))
+      (window as unknown as { mall: unknown }).mall = Object.assign(debugHandles(shell), { demo });
+    return;
   }
+  installHostFromUrl(location.search);
+  setToastLayer(() => shell.stage.element);
+  await startGame();
+  if (params.has("debug")) (window as unknown as { mall: unknown }).mall = debugHandles(shell);
 }
 
 start().catch((e) => {

@@ -17,7 +17,7 @@ describe("the page in Chromium", () => {
   });
 
   it("loads without console errors, draws the scene and answers a touch on a DOM widget", async () => {
-    const { page, cdp, errors, context } = await openPage(browser, `${server.url}?debug`);
+    const { page, cdp, errors, context } = await openPage(browser, `${server.url}?demo&debug`);
     await page.waitForFunction(() => (window as any).mall?.counters.frames > 30, null, { timeout: 30000 });
     await screenshot(page, "shell");
     expect(await distinctColours(page)).toBeGreaterThan(20);

@@ -1,0 +1,47 @@
+import type { BrowserShell } from "./Engine/BrowserShell";
+import { runtime } from "./Engine/core/Runtime";
+import { loader } from "./Engine/res/Loader";
+import { storage } from "./Engine/storage/storage";
+import { DataConfig } from "./GameCode/app/DataConfig";
+import { MusicManager } from "./GameCode/app/MusicManager";
+import { Scenes3DControl } from "./GameCode/app/Scenes3DControl";
+import { UIControl } from "./GameCode/Control/UIControl";
+import { SDKManager } from "./GameCode/platform/SDKManager";
+import { ConfigGame } from "./GameCode/state/ConfigGame";
+import { EventControl } from "./GameCode/state/EventControl";
+import { LocalData } from "./GameCode/state/LocalData";
+
+/** The handles the page puts on `window.mall` with `?debug`: the live objects and counters. */
+export function debugHandles(shell: BrowserShell) {
+  return {
+    runtime,
+    shell,
+    loader,
+    storage: storage(),
+    Scenes3DControl,
+    LocalData,
+    UIControl,
+    EventControl,
+    SDKManager,
+    MusicManager,
+    DataConfig,
+    ConfigGame,
+    get counters() {
+      const info = shell.renderer.info;
+      return {
+        frames: runtime.frames,
+        physicsSteps: runtime.physicsSteps,
+        scripts: runtime.scriptCount,
+        timers: runtime.timer.count,
+        tweens: runtime.tweens.count,
+        pooled: runtime.pool.sizes(),
+        pooledOut: runtime.pool.outstanding,
+        views: UIControl.Views.map((v) => v.name),
+        drawCalls: info.render.calls,
+        triangles: info.render.triangles,
+        textures: info.memory.textures,
+        programs: info.programs?.length ?? 0,
+      };
+    },
+  };
+}

@@ -76,7 +76,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   console.log(`The mall is open at http://localhost:${used}/`);
   for (const list of Object.values(networkInterfaces())) {
     for (const a of list ?? []) {
-      if (a.family === "IPv4" && !a.internal) console.log(`On a phone on the same network: http://${a.address}:${used}/`);
+      if (a.family === "IPv4" && !a.internal)
+        console.log(`On a phone on the same network: http://${a.address}:${used}/`);
     }
   }
 }

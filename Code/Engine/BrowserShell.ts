@@ -35,16 +35,16 @@ export async function startBrowserShell(
   const stage = new Stage2D({ container, autoResize: true });
   const driver = new FrameDriver(runtime);
 
-  const fit = () => {
+  const fitToScreen = () => {
     const w = window.innerWidth;
     const h = window.innerHeight;
     renderer.setSize(w, h);
     Camera3D.main?.setViewport(stage.width, stage.height);
   };
-  fit();
-  window.addEventListener("resize", fit);
-  window.addEventListener("orientationchange", fit);
-  stage.on(UIEvent.RESIZE, null, fit);
+  fitToScreen();
+  window.addEventListener("resize", fitToScreen);
+  window.addEventListener("orientationchange", fitToScreen);
+  stage.on(UIEvent.RESIZE, null, fitToScreen);
 
   let lastCamera: Camera3D | null = null;
   runtime.onRender = () => {

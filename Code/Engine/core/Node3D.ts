@@ -70,11 +70,11 @@ export class Node3D extends Object3D implements ComponentHost {
 
   private _updateLive(): void {
     const p = this.parentNode;
-    const live = this._active && !this._destroyedNode && (this._stageRoot || (p !== null && p._live));
+    const live = this._active && !this._destroyedNode && (this._stageRoot || p?._live === true);
     if (live === this._live) return;
     this._live = live;
-    // Children before parents on the way down, parents first on the way up, so a parent's
-    // scripts see live children when they wake.
+    // Going live, a parent's components wake before its children's; going off, children
+    // stop first, so a parent's onDisable still sees them as they were.
     if (live) {
       this.components.refreshAll();
       const nodes = this._nodes;

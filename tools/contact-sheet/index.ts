@@ -128,10 +128,19 @@ function page(images: ImageInfo[], sounds: SoundInfo[]): string {
 </figure>`,
       )
       .join("\n");
-  const sectionHtml = SECTIONS.map(([title, test]) => {
-    const list = images.filter((i) => test(i.asset.path));
-    return `<h2>${title} <small>(${list.length})</small></h2><div class="grid">${cards(list)}</div>`;
-  }).join("\n");
+  // each image goes to the first section that claims it; anything unclaimed is shown last
+  const sectionOf = (p: string) => SECTIONS.findIndex(([, test]) => test(p));
+  const groups: [string, ImageInfo[]][] = SECTIONS.map(([title], k) => [
+    title,
+    images.filter((i) => sectionOf(i.asset.path) === k),
+  ]);
+  groups.push(["Other", images.filter((i) => sectionOf(i.asset.path) < 0)]);
+  const sectionHtml = groups
+    .filter(([, list]) => list.length)
+    .map(([title, list]) => {
+      return `<h2>${title} <small>(${list.length})</small></h2><div class="grid">${cards(list)}</div>`;
+    })
+    .join("\n");
   const rows = sounds
     .map(
       (s) =>

@@ -71,7 +71,8 @@ export type Wave = "sine" | "triangle" | "square" | "saw" | "pulse25";
 export function osc(wave: Wave, length: number, freq: (t: number) => number, phase0 = 0): Float32Array {
   const out = new Float32Array(length);
   let ph = phase0;
-  let tri = 0;
+  // start the integrated triangle on its own waveform, so it carries no offset to bleed off
+  let tri = ph < 0.5 ? -1 + 4 * ph : 3 - 4 * ph;
   for (let i = 0; i < length; i++) {
     const f = freq(i / SR);
     const dt = f / SR;

@@ -26,6 +26,8 @@ export const BARS = 16;
 const BEAT = (60 / BPM) * SR; // samples per beat (22050, exact)
 const EIGHTH = BEAT / 2;
 export const LOOP_SAMPLES = BARS * 4 * BEAT;
+/** Loudness of the loop (RMS, dBFS): just under the effects, so they read over it. */
+export const MUSIC_RMS_DB = -18;
 
 /** Chord per bar: root note and triad (MIDI). */
 const CHORDS: [string, string[]][] = [
@@ -341,7 +343,7 @@ export interface RenderedMusic {
   peakDb: number;
 }
 
-/** Renders the whole loop, mono, peak-normalised a little below full scale. */
+/** Renders the whole loop, mono, at the music loudness. */
 export function renderMusic(): RenderedMusic {
   const N = LOOP_SAMPLES;
   const leadT = new Float32Array(N);
@@ -433,12 +435,14 @@ export function renderMusic(): RenderedMusic {
   for (let i = 0; i < N; i++) mix[i] += send[i] * 0.5;
   circular(mix, (y) => biquad(y, "highpass", 32, Math.SQRT1_2));
 
-  // normalise, round off the loudest hits, normalise again to the ceiling
+  // normalise, round off the loudest hits, then sit the loop a little under the effects
   let p = peak(mix);
   for (let i = 0; i < N; i++) mix[i] /= p;
   softClip(mix, 1.3);
+  let sum = 0;
+  for (let i = 0; i < N; i++) sum += mix[i] * mix[i];
   p = peak(mix);
-  const g = dbToGain(-1.5) / p;
+  const g = Math.min(dbToGain(MUSIC_RMS_DB) / Math.sqrt(sum / N), dbToGain(-1.5) / p);
   for (let i = 0; i < N; i++) mix[i] *= g;
   return { samples: mix, peakDb: 20 * Math.log10(peak(mix)) };
 }

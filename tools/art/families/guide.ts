@@ -1,5 +1,5 @@
 import { type Ctx, capsule, circle, fill, poly, rgba, rr, stroke } from "../lib/canvas";
-import { INK, outlined, part, TONES } from "../lib/style";
+import { INK, part, TONES } from "../lib/style";
 import type { Draw } from "./types";
 
 // The first-touch hint: a pointing hand that slides along a figure-eight trail.
@@ -14,32 +14,18 @@ export const hand: Draw = (c, w, h) => {
   const knuckles = [circle(57, 55, 10.5), circle(69, 60, 10), circle(77, 68, 8.5)];
   const thumb = capsule(37, 74, 22, 60, 8.5);
   const cuff = rr(31, 92, 50, 20, 6);
-  outlined(c, 3.2, [
-    [
-      cuff,
-      () => {
-        part(c, cuff, TONES.blue, 3)[1]();
-        fill(c, rr(31, 92, 50, 5, 2.5), rgba("#ffffff", 0.5));
-      },
-    ],
-    part(c, fist, skin, 5),
-    part(c, thumb, skin, 3),
-    ...knuckles.map((k) => part(c, k, skin, 3)),
-    part(c, finger, skin, 4),
-  ]);
-  // separations between fingers and the thumb
-  const crease = (ax: number, ay: number, bx: number, by: number) => {
-    c.beginPath();
-    c.moveTo(ax, ay);
-    c.lineTo(bx, by);
-    c.strokeStyle = rgba(INK, 0.55);
-    c.lineWidth = 2.2;
-    c.stroke();
+  // each part gets its own outline, back to front, so overlapping fingers read apart
+  const ow = 3.2;
+  const draw = (shape: typeof fist, t: typeof skin, depth: number) => {
+    stroke(c, shape, INK, ow * 2);
+    part(c, shape, t, depth)[1]();
   };
-  crease(50, 50, 50, 62);
-  crease(63, 56, 62, 66);
-  crease(73, 64, 71, 72);
-  crease(31, 66, 40, 73);
+  draw(cuff, TONES.blue, 3);
+  fill(c, rr(31, 92, 50, 5, 2.5), rgba("#ffffff", 0.5));
+  draw(fist, skin, 5);
+  for (let i = knuckles.length - 1; i >= 0; i--) draw(knuckles[i], skin, 3);
+  draw(thumb, skin, 3);
+  draw(finger, skin, 4);
   // fingernail
   fill(c, rr(35, 8, 10, 10, 4), rgba("#ffffff", 0.75));
   stroke(c, rr(35, 8, 10, 10, 4), rgba(skin.lip, 0.6), 1.4);

@@ -308,5 +308,4 @@ export const joystickKnob: Draw = (c, w, h) => {
   clipped(c, inner, () =>
     fill(c, ellipse(cx - R * 0.2, cy - R * 0.45, R * 0.5, R * 0.25, -0.25), rgba("#ffffff", 0.7)),
   );
-  stroke(c, circle(cx, cy, R * 0.3), rgba("#ffffff", 0.35), 3);
 };

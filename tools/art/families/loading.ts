@@ -211,6 +211,7 @@ function shopfront(
   w: number,
   h: number,
   colors: [string, string],
+  goods: string[],
   emblem: (cx: number, cy: number, r: number) => void,
 ): void {
   // wall
@@ -226,8 +227,21 @@ function shopfront(
     ]),
   );
   clipped(c, win, () => {
+    // shelves of goods inside
+    for (let i = 0; i < 3; i++) {
+      const sy = y + 100 + i * 34;
+      for (let k = 0; k < 6; k++) {
+        const gx = x + 18 + k * ((w - 36) / 6);
+        const col = goods[(i * 2 + k) % goods.length];
+        const gh = 14 + ((i + k) % 3) * 3;
+        fill(c, rr(gx, sy - gh, (w - 36) / 6 - 5, gh, 4), rgba(col, 0.9));
+        fill(c, rr(gx + 2, sy - gh + 2, 4, gh - 6, 2), rgba("#ffffff", 0.45));
+      }
+      fill(c, rr(x + 14, sy, w - 28, 4, 2), rgba("#2f6fa8", 0.55));
+    }
+    // a streak of reflection across the glass
     c.save();
-    c.globalAlpha = 0.5;
+    c.globalAlpha = 0.4;
     fill(
       c,
       poly([
@@ -239,8 +253,6 @@ function shopfront(
       "#ffffff",
     );
     c.restore();
-    // shelves inside
-    for (let i = 0; i < 3; i++) fill(c, rr(x + 14, y + 100 + i * 34, w - 28, 4, 2), rgba("#2f6fa8", 0.45));
   });
   stroke(c, win, INK, 5);
   const door = rr(x + w / 2 - 24, y + h - 100, 48, 100, 8);
@@ -403,14 +415,14 @@ export const loadingBackground: Draw = (c, w, h) => {
   outlined(c, 3, [[slabS, () => fill(c, slabS, "#f3f7fc")]]);
   // ground floor: four shops
   const shopW = mw / 4;
-  const shops: [[string, string], (c: Ctx) => (x: number, y: number, r: number) => void][] = [
-    [["#ff7eb6", "#ffffff"], donut],
-    [["#5fd43a", "#ffffff"], cart],
-    [["#ff5d5d", "#ffe45c"], burger],
-    [["#3fb2f7", "#ffffff"], teddy],
+  const shops: [[string, string], string[], (c: Ctx) => (x: number, y: number, r: number) => void][] = [
+    [["#ff7eb6", "#ffffff"], ["#a0643a", "#ff8fc0", "#ffffff", "#ffd27a"], donut],
+    [["#5fd43a", "#ffffff"], ["#ff6b6b", "#ffe45c", "#7be05a", "#ffffff", "#ffa94d"], cart],
+    [["#ff5d5d", "#ffe45c"], ["#ffb347", "#ffe45c", "#ff6b6b", "#a0643a"], burger],
+    [["#3fb2f7", "#ffffff"], ["#c58cff", "#ff8fc0", "#ffe45c", "#7be05a", "#5fd4ff"], teddy],
   ];
-  shops.forEach(([cols, emblem], i) => {
-    shopfront(c, mx + i * shopW, groundY + 12, shopW, floorY - groundY - 12, cols, emblem(c));
+  shops.forEach(([cols, goods, emblem], i) => {
+    shopfront(c, mx + i * shopW, groundY + 12, shopW, floorY - groundY - 12, cols, goods, emblem(c));
   });
   for (let i = 0; i <= 4; i++) {
     const px = mx + i * shopW;

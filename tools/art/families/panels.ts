@@ -209,19 +209,6 @@ export const upgradeRow: Draw = (c, w, h) => {
     ]),
   );
   stroke(c, well, "#a9cfef", 2.5);
-  // a faint divider between text and buttons
-  c.save();
-  c.globalAlpha = 0.5;
-  stroke(
-    c,
-    (cc) => {
-      cc.moveTo(16 + wellS + 16, h * 0.74);
-      cc.lineTo(w * 0.56, h * 0.74);
-    },
-    "#cfe3f7",
-    2,
-  );
-  c.restore();
 };
 
 /** Floor rows of the map: the left badge holds the floor number. */
@@ -270,19 +257,19 @@ function floorRow(kind: "in" | "on" | "fix"): Draw {
       );
       // hazard tape along the bottom edge
       clipped(c, rr(x, y, cw, ch - 6, r), () => {
-        const ty = y + ch - 6 - 16;
-        fill(c, rr(x, ty, cw, 16, 0), TONES.yellow.base);
+        const ty = y + ch - 6 - 14;
+        fill(c, rr(x, ty, cw, 14, 0), TONES.yellow.base);
         c.save();
         c.beginPath();
-        c.rect(x, ty, cw, 16);
+        c.rect(x, ty, cw, 14);
         c.clip();
         c.fillStyle = "#3b4a66";
         for (let sx = x - 20; sx < x + cw + 20; sx += 28) {
           c.beginPath();
-          c.moveTo(sx, ty + 16);
-          c.lineTo(sx + 13, ty + 16);
-          c.lineTo(sx + 29, ty);
-          c.lineTo(sx + 16, ty);
+          c.moveTo(sx, ty + 14);
+          c.lineTo(sx + 13, ty + 14);
+          c.lineTo(sx + 27, ty);
+          c.lineTo(sx + 14, ty);
           c.closePath();
           c.fill();
         }
@@ -302,7 +289,7 @@ function floorRow(kind: "in" | "on" | "fix"): Draw {
     // number badge
     const bx = x + 16 + (ch - 34) / 2 + 4;
     const by = y + (ch - 6) / 2;
-    const br = (ch - 6) / 2 - 12;
+    const br = (ch - 6) / 2 - 16;
     fill(c, circle(bx, by + 3, br), kind === "on" ? TONES.blue.lip : kind === "in" ? "#e8a92a" : "#a9b6c6");
     fill(
       c,

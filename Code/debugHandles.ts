@@ -1,3 +1,4 @@
+import { audio } from "./Engine/audio/audio";
 import type { BrowserShell } from "./Engine/BrowserShell";
 import { runtime } from "./Engine/core/Runtime";
 import { loader } from "./Engine/res/Loader";
@@ -18,6 +19,9 @@ export function debugHandles(shell: BrowserShell) {
     shell,
     loader,
     storage: storage(),
+    get audio() {
+      return audio();
+    },
     Scenes3DControl,
     LocalData,
     UIControl,

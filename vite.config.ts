@@ -1,4 +1,16 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { bundleReport } from "./tools/bundleReport";
+
+/** Prints the size of everything a first visit may download, by file. */
+function sizeReport(): Plugin {
+  return {
+    name: "mall-size-report",
+    apply: "build",
+    closeBundle() {
+      console.log(`\n${bundleReport("dist")}\n`);
+    },
+  };
+}
 
 export default defineConfig({
   publicDir: "data",
@@ -6,7 +18,9 @@ export default defineConfig({
   build: {
     outDir: "dist",
     target: "es2022",
-    chunkSizeWarningLimit: 4096,
+    chunkSizeWarningLimit: 6000,
+    reportCompressedSize: false,
   },
   server: { host: true },
+  plugins: [sizeReport()],
 });

@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import { bundleReport } from "./tools/bundleReport";
+import { writeServiceWorker } from "./tools/serviceWorker";
 
 /** Prints the size of everything a first visit may download, by file. */
 function sizeReport(): Plugin {
@@ -7,7 +8,8 @@ function sizeReport(): Plugin {
     name: "mall-size-report",
     apply: "build",
     closeBundle() {
-      console.log(`\n${bundleReport("dist")}\n`);
+      const sw = writeServiceWorker("dist");
+      console.log(`\n${bundleReport("dist")}\n\noffline cache ${sw.version}: ${sw.files} files`);
     },
   };
 }

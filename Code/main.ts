@@ -3,11 +3,13 @@ import "@fontsource/noto-sans-sc/700.css";
 import { debugHandles } from "./debugHandles";
 import { buildDemoScene } from "./demoScene";
 import { startBrowserShell } from "./Engine/BrowserShell";
+import { registerOfflineCache } from "./Engine/env/offline";
 import { startGame } from "./GameCode/app/startGame";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
 
 async function start(): Promise<void> {
+  if (import.meta.env.PROD) registerOfflineCache();
   const params = new URLSearchParams(location.search);
   const container = document.getElementById("game") as HTMLElement;
   const canvas = document.getElementById("gl") as HTMLCanvasElement;

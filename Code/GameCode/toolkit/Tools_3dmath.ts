@@ -1,7 +1,7 @@
 import { Quaternion, Vector2, type Vector2Like, Vector3, type Vector3Like } from "three";
 import type { Node3D } from "../../Engine/core/Node3D";
 import type { Camera3D } from "../../Engine/render/Camera3D";
-import { stageRef } from "../../Engine/ui/stageRef";
+import { stageSize } from "./stageScale";
 
 const DEG = Math.PI / 180;
 const _q = new Quaternion();
@@ -11,13 +11,6 @@ const _right = new Vector3();
 const _up = new Vector3();
 const _fwd = new Vector3();
 const _v = new Vector3();
-
-/** The design-canvas size the screen functions work in: the 2D stage's, else the camera's viewport. */
-function stageSize(camera: Camera3D | null): { w: number; h: number } {
-  const s = stageRef.current;
-  if (s && s.width > 0 && s.height > 0) return { w: s.width, h: s.height };
-  return { w: camera?.viewportWidth ?? 750, h: camera?.viewportHeight ?? 1334 };
-}
 
 /**
  * Angles (degrees), directions and coordinate conversions. Ground is x–z, y up; heading 0

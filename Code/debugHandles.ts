@@ -7,6 +7,7 @@ import { DataConfig } from "./GameCode/app/DataConfig";
 import { MusicManager } from "./GameCode/app/MusicManager";
 import { Scenes3DControl } from "./GameCode/app/Scenes3DControl";
 import { UIControl } from "./GameCode/Control/UIControl";
+import { Game3dControl } from "./GameCode/game/Game3dControl";
 import { SDKManager } from "./GameCode/platform/SDKManager";
 import { ConfigGame } from "./GameCode/state/ConfigGame";
 import { EventControl } from "./GameCode/state/EventControl";
@@ -30,6 +31,10 @@ export function debugHandles(shell: BrowserShell) {
     MusicManager,
     DataConfig,
     ConfigGame,
+    /** The game controller, once the world is assembled. */
+    get game() {
+      return Game3dControl.self ?? null;
+    },
     get counters() {
       const info = shell.renderer.info;
       return {
@@ -40,6 +45,7 @@ export function debugHandles(shell: BrowserShell) {
         tweens: runtime.tweens.count,
         pooled: runtime.pool.sizes(),
         pooledOut: runtime.pool.outstanding,
+        flights: Game3dControl.self?.ParabolaObjArr.length ?? 0,
         views: UIControl.Views.map((v) => v.name),
         drawCalls: info.render.calls,
         triangles: info.render.triangles,

@@ -15,6 +15,7 @@ import { MusicManager } from "./GameCode/app/MusicManager";
 import { Scenes3DControl } from "./GameCode/app/Scenes3DControl";
 import { startGame } from "./GameCode/app/startGame";
 import { UIControl } from "./GameCode/Control/UIControl";
+import { Game3dControl } from "./GameCode/game/Game3dControl";
 import { installHost, type NativeHost } from "./GameCode/platform/NativeHost";
 import { SDKManager } from "./GameCode/platform/SDKManager";
 import { ConfigGame } from "./GameCode/state/ConfigGame";
@@ -57,6 +58,8 @@ export interface HeadlessGame {
   MusicManager: typeof MusicManager;
   DataConfig: typeof DataConfig;
   ConfigGame: typeof ConfigGame;
+  /** The game controller, once the world is assembled; null before. */
+  readonly game: Game3dControl | null;
 }
 
 const DATA_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "data");
@@ -131,5 +134,8 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
     MusicManager,
     DataConfig,
     ConfigGame,
+    get game() {
+      return Game3dControl.self ?? null;
+    },
   };
 }

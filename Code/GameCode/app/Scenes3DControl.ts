@@ -2,16 +2,13 @@ import type { Node3D } from "../../Engine/core/Node3D";
 import { runtime } from "../../Engine/core/Runtime";
 import { loadSubpackage } from "../../Engine/env/MiniGame";
 import { Camera3D } from "../../Engine/render/Camera3D";
+import { CameraLook } from "../game/CameraLook";
+import { Game3dControl } from "../game/Game3dControl";
 import type { ConfigGameType } from "../state/ConfigGame";
 import { ConfigManager } from "./ConfigManager";
 import { ResControl } from "./ResControl";
 import { ResGet, ResPath } from "./ResPath";
 import { Tools } from "./Tools";
-
-/** Scripts attached to the world once it is loaded, in this order (camera, player, controller). */
-export interface TopScripts {
-  attach(scene: _Scenes3DControl): void;
-}
 
 /** Holds the loaded world, the template libraries, the path documents and the running flag. */
 export class _Scenes3DControl {
@@ -27,12 +24,10 @@ export class _Scenes3DControl {
   startPath: any = null;
   overPath: any = null;
   ConfigGame: ConfigGameType | null = null;
-  cameraLook: any = null;
+  cameraLook: CameraLook | null = null;
   PlayerManager: any = null;
   /** True while play runs; dialogs that pause the game clear it. */
   IsGameStart = false;
-  /** Attaches the camera, player and controller scripts; installed by the game at start-up. */
-  topScripts: TopScripts | null = null;
   /** Set when the scene batch failed, so the loading view can offer a retry. */
   loadFailed = false;
 
@@ -84,7 +79,17 @@ export class _Scenes3DControl {
     this.PropAll = ResGet["PropAll.lh"] as Node3D;
     this.NPCAll = ResGet["NPC.lh"] as Node3D;
     this.prepareTemplates();
-    this.topScripts?.attach(this);
+    this.attachScripts(scene);
+  }
+
+  /** The camera, player and controller scripts, in this order; each wakes as it is attached. */
+  attachScripts(scene: Node3D): void {
+    this.cameraLook = this.MainCamera?.addComponent(CameraLook) ?? null;
+    // The player's script joins here, between the camera and the controller; on waking it
+    // hands the camera its anchor. Until a script has done so, the camera trails the anchor.
+    const anchor = this.Player?.getChildByName("playerCam");
+    if (this.cameraLook && anchor && !this.cameraLook.FollowObj) this.cameraLook.StartFollow(anchor);
+    scene.addComponent(Game3dControl);
   }
 
   /** Readies the templates once, before any clone is made. */

@@ -1,0 +1,537 @@
+import { Vector3, type Vector3Like } from "three";
+import type { ComponentClass } from "../../Engine/core/Component";
+import type { Node3D } from "../../Engine/core/Node3D";
+import { runtime } from "../../Engine/core/Runtime";
+import type { Collider } from "../../Engine/physics/Collider";
+import { MeshRenderer } from "../../Engine/render/MeshRenderer";
+import { Ease } from "../../Engine/tween/Ease";
+import { Scenes3DControl } from "../app/Scenes3DControl";
+import { EventControl } from "../state/EventControl";
+import { LocalData } from "../state/LocalData";
+import { rab } from "../toolkit/rab";
+import { Tools_3dutil } from "../toolkit/Tools_3dutil";
+import { View_Loading } from "../views/View_Loading";
+import { NumberScript } from "./NumberScript";
+import "./NodeFields";
+import type { PathNode } from "./PathNode";
+import { StoreControl } from "./StoreControl";
+
+/** One object flying along a quadratic arc. */
+export interface Flight {
+  /** Curve parameter; the flight ends when it reaches 1. */
+  moveTime: number;
+  /** Parameter gained per 17 ms of frame time. */
+  speed: number;
+  /** Fixed end height, or null. */
+  offY: number | null;
+  startPos: Vector3;
+  /** Node to fly to; the end point follows it. */
+  targetObj: Node3D | null;
+  targetPos: Vector3;
+  /** Middle control point, fixed at creation. */
+  center: Vector3;
+  obj: Node3D;
+}
+
+/** The table customer's script, as the controller starts it. */
+export interface ClientScript {
+  initAi(path: Vector3[], startRot: unknown, leaveRot: unknown, key: string): void;
+}
+
+/** The shelf customer's script, as the controller starts it. */
+export interface ShopClientScript {
+  initAi(
+    record: unknown,
+    targets: unknown[],
+    waiterPath: PathNode[],
+    startPath: PathNode[],
+    leavePath: PathNode[],
+    cashierPoint: Node3D | null,
+    key: string,
+  ): void;
+}
+
+/** A waiter's script, as the controller and the stores drive it. */
+export interface WaiterScript {
+  capacity: number;
+  speed: number;
+  initWaiter(waiterPath: PathNode[], warehouse: Node3D | null, waiterType: number, key: string): void;
+  FindTarget(): void;
+}
+
+/** The parts of the HUD the controller touches. */
+export interface MainHud {
+  active: boolean;
+  moverBox: { visible: boolean };
+  move_rocker: { visible: boolean };
+  volvoV: { visible: boolean };
+  volvoT: { centerX: number; text: string };
+  speedV: { visible: boolean };
+  speedT: { centerX: number; text: string };
+  doubleV: { visible: boolean };
+  doubleT: { centerX: number; text: string };
+  playMask(): void;
+}
+
+/** Scripts the figures carry; each figure's module registers its class here. */
+export const FigureScripts: {
+  ClientControl: ComponentClass<ClientScript & rab.GameObject> | null;
+  shopClientControl: ComponentClass<ShopClientScript & rab.GameObject> | null;
+  WaiterControl: ComponentClass<WaiterScript & rab.GameObject> | null;
+} = { ClientControl: null, shopClientControl: null, WaiterControl: null };
+
+/** Saved guide checkpoint → the guide step it resumes. */
+const GUIDE_RESUME: Readonly<Record<number, number>> = {
+  0: 0,
+  1: 5,
+  2: 10,
+  3: 11,
+  4: 12,
+  5: 13,
+  6: 15,
+  7: 16,
+  8: 18,
+  9: 19,
+  10: 20,
+  11: 21,
+  12: 22,
+};
+
+const BOOST_MS = 60000;
+const RING_RED: readonly [number, number, number, number] = [1, 0, 0, 1];
+const RING_GREEN: readonly [number, number, number, number] = [0.47368, 1, 0, 1];
+/** Offsets of the refusal shake, each reached in 80 ms. */
+const SHAKE = [-0.5, 0.5, -0.25, 0.25, 0] as const;
+
+const _v = new Vector3();
+
+/** The renderer drawing a node: its own, or the first one below it. */
+export function rendererOf(node: Node3D | null | undefined): MeshRenderer | null {
+  if (!node) return null;
+  return node.getComponent(MeshRenderer) ?? node.findComponentInChildren(MeshRenderer);
+}
+
+/** The number display under a node's `shuzi` anchor. */
+export function numberDisplayOf(node: Node3D | null | undefined): NumberScript | null {
+  const anchor = node?.getChildByName("shuzi");
+  if (!anchor) return null;
+  for (let i = 0; i < anchor.numChildren; i++) {
+    const s = anchor.getChildAt(i)!.getComponent(NumberScript);
+    if (s) return s;
+  }
+  return null;
+}
+
+/**
+ * The script on the scene root: builds the mall (one store per shop), then serves every game
+ * script: flights of goods, figures and props from the libraries, the drawing of unlock pads,
+ * the three boosts, the guide step and the camera's points of interest.
+ */
+export class Game3dControl extends rab.GameObject {
+  static self: Game3dControl;
+  /** The HUD class, installed by its module, so the controller does not depend on the HUD. */
+  static View_Main: { self: MainHud | null } | null = null;
+
+  /** The scene node "Map"; its children are the shops. */
+  MapObj: Node3D | null = null;
+  /** Current guide step (0 to 24); null when the guide is finished. */
+  newPlayer: number | null = null;
+  /** Objects flying now. */
+  ParabolaObjArr: Flight[] = [];
+  volvoBuffTime = 0;
+  speedBuffTime = 0;
+  doubleBuffTime = 0;
+  private _isVolvoBuff = false;
+  private _isSpeedBuff = false;
+  private _isdoubleBuff = false;
+  private _freeFlights: Flight[] = [];
+  /** Where the camera anchor goes back after `MoveCam` when the player script has no offset of its own. */
+  private _camHome: Vector3 | null = null;
+
+  constructor() {
+    super();
+    Game3dControl.self = this;
+  }
+
+  override onAwake(): void {
+    super.onAwake();
+    this.init();
+  }
+
+  init(): void {
+    const saved = LocalData.newPlayer;
+    this.newPlayer = Object.hasOwn(GUIDE_RESUME, saved) ? GUIDE_RESUME[saved] : null;
+    this.MapObj = this.gameObject.getChildByName("Map");
+    this.Loadmap();
+  }
+
+  /** Builds every shop, then starts play; the guide shows its step half a second later. */
+  Loadmap(): void {
+    const map = this.MapObj;
+    if (map) for (let i = 0; i < map.numChildren; i++) map.getChildAt(i)!.addComponent(StoreControl);
+    View_Loading.isok = true;
+    Scenes3DControl.IsGameStart = true;
+    runtime.timer.once(500, this, this.updateGuide);
+  }
+
+  /**
+   * Carries out the entry actions of the current guide step; `point` is used by the step that
+   * points at a dropped money case. The guide fills this in; until then there is nothing to show.
+   */
+  updateGuide(_point?: Vector3Like): void {}
+
+  findStoreControl(key: string): StoreControl | null {
+    return this.MapObj?.getChildByName(key)?.getComponent(StoreControl) ?? null;
+  }
+
+  /** The last frame's length in ms; outside 10..100 it counts as a 17 ms frame. */
+  static get deltaTime(): number {
+    const d = runtime.clock.delta;
+    return d < 10 || d > 100 ? 17 : d;
+  }
+
+  get deltaTime(): number {
+    return Game3dControl.deltaTime;
+  }
+
+  /** Distance on the ground plane; heights are ignored. */
+  distance(a: Vector3Like, b: Vector3Like): number {
+    const dx = b.x - a.x;
+    const dz = b.z - a.z;
+    return Math.sqrt(dx * dx + dz * dz);
+  }
+
+  // ---- flights -----------------------------------------------------------------------------
+
+  /**
+   * Flies `obj` from `startObj` (which may be `obj` itself) to `endObj`, or to `targetPos`
+   * when given, along an arc 2 units above the middle. With `offY` the end height is fixed.
+   */
+  createParabola(
+    obj: Node3D,
+    startObj: Node3D,
+    endObj: Node3D | null,
+    speed = 0.02,
+    offY: number | null = null,
+    targetPos: Vector3Like | null = null,
+  ): Flight {
+    const f = this._freeFlights.pop() ?? {
+      moveTime: 0,
+      speed: 0,
+      offY: null,
+      startPos: new Vector3(),
+      targetObj: null,
+      targetPos: new Vector3(),
+      center: new Vector3(),
+      obj,
+    };
+    startObj.getWorldPos(f.startPos);
+    if (startObj !== obj) obj.setWorldPos(f.startPos.x, f.startPos.y, f.startPos.z);
+    if (targetPos) f.targetPos.set(targetPos.x, targetPos.y, targetPos.z);
+    else if (endObj) endObj.getWorldPos(f.targetPos);
+    else f.targetPos.copy(f.startPos);
+    f.center.addVectors(f.startPos, f.targetPos).multiplyScalar(0.5);
+    f.center.y += 2;
+    f.moveTime = 0;
+    f.speed = speed;
+    f.offY = offY;
+    f.targetObj = endObj;
+    f.obj = obj;
+    this.ParabolaObjArr.push(f);
+    return f;
+  }
+
+  override onUpdate(): void {
+    if (!Scenes3DControl.IsGameStart) return;
+    const list = this.ParabolaObjArr;
+    if (list.length === 0) return;
+    const step = this.deltaTime / 17;
+    const n = list.length;
+    let w = 0;
+    for (let r = 0; r < n; r++) {
+      const f = list[r];
+      f.moveTime += f.speed * step;
+      const end = f.targetPos;
+      if (f.targetObj && !f.targetObj.destroyed) f.targetObj.getWorldPos(end);
+      if (f.offY !== null) end.y = f.offY;
+      // A hair of slack: 25 steps of 0.04 add up to just under 1 in floating point.
+      if (f.moveTime >= 1 - 1e-9) {
+        f.obj.setWorldPos(end.x, end.y, end.z);
+        f.targetObj = null;
+        this._freeFlights.push(f);
+        continue;
+      }
+      const p = Tools_3dutil.Bezier_2ref(f.startPos, f.center, end, f.moveTime);
+      f.obj.setWorldPos(p.x, p.y, p.z);
+      list[w++] = f;
+    }
+    // Flights added after the walk began (none are, flights call no one) are kept.
+    for (let r = n; r < list.length; r++) list[w++] = list[r];
+    list.length = w;
+  }
+
+  // ---- making things -----------------------------------------------------------------------
+
+  /** A figure of `kind` from its pool (or the library), under the customers' node; VIP under the tycoon boost. */
+  takeCustomer(kind: string): Node3D | null {
+    if (this._isVolvoBuff) kind = runtime.random.int(0, 1) === 0 ? "FamaleVIP" : "MaleVIP";
+    const node = runtime.pool.getItemByCreateFun<Node3D | null>(kind, () =>
+      libraryClone(Scenes3DControl.NPCAll, kind),
+    );
+    if (!node) return null;
+    node.active = true;
+    Scenes3DControl.CustomerNode?.addChild(node);
+    return node;
+  }
+
+  /** A shelf customer, started with its shopping list and routes. */
+  createShopClient(
+    kind: string,
+    record: unknown,
+    targets: unknown[],
+    waiterPath: PathNode[],
+    startPath: PathNode[],
+    leavePath: PathNode[],
+    cashierPoint: Node3D | null,
+    key: string,
+  ): (ShopClientScript & rab.GameObject) | null {
+    const node = this.takeCustomer(kind);
+    const cls = FigureScripts.shopClientControl;
+    if (!node || !cls) return null;
+    const script = node.getComponent(cls) ?? node.addComponent(cls);
+    script.initAi(record, targets, waiterPath, startPath, leavePath, cashierPoint, key);
+    return script;
+  }
+
+  /** A table customer, started on its route to the table named by `key`. */
+  createClient(
+    kind: string,
+    path: Vector3[],
+    startRot: unknown,
+    leaveRot: unknown,
+    key: string,
+  ): (ClientScript & rab.GameObject) | null {
+    const node = this.takeCustomer(kind);
+    if (!node) return null;
+    node.tab = key;
+    const cls = FigureScripts.ClientControl;
+    if (!cls) return null;
+    const script = node.getComponent(cls) ?? node.addComponent(cls);
+    script.initAi(path, startRot, leaveRot, key);
+    return script;
+  }
+
+  /** A new waiter under the `waiterNode` of the shop named by the key's first part. */
+  createWaiter(
+    name: string,
+    waiterPath: PathNode[],
+    warehouse: Node3D | null,
+    waiterType: number,
+    key: string,
+  ): Node3D | null {
+    const shop = this.MapObj?.getChildByName(key.split("_")[0]);
+    const parent = shop?.getChildByName("waiterNode");
+    const node = libraryClone(Scenes3DControl.NPCAll, name);
+    if (!node || !parent) return null;
+    parent.addChild(node);
+    node.position.set(0, 0, 0);
+    const cls = FigureScripts.WaiterControl;
+    if (cls) node.addComponent(cls).initWaiter(waiterPath, warehouse, waiterType, key);
+    return node;
+  }
+
+  /** A goods item (or money case) from its pool, as the parent's last child. */
+  createGoods(name: string, parent: Node3D): Node3D | null {
+    const node = runtime.pool.getItemByCreateFun<Node3D | null>(name, () =>
+      libraryClone(Scenes3DControl.PropAll, name),
+    );
+    if (!node) return null;
+    node.active = true;
+    parent.addChild(node);
+    return node;
+  }
+
+  /**
+   * A new prop under the parent, dropped from 5 units above in 500 ms. A cabinet is readied
+   * when it lands: its goods places and rotation are read off its placeholder goods, which go.
+   */
+  createProp(name: string, parent: Node3D): Node3D | null {
+    const node = libraryClone(Scenes3DControl.PropAll, name);
+    if (!node) return null;
+    parent.addChild(node);
+    node.position.set(0, 5, 0);
+    runtime.tweens.to(node.position, { y: 0 }, 500, {
+      ease: Ease.quintOut,
+      owner: node,
+      complete: () => {
+        if (name.includes("Cabinet")) readyCabinet(node);
+      },
+    });
+    return node;
+  }
+
+  // ---- unlock pads -------------------------------------------------------------------------
+
+  /** Stores the pad's remaining price (and full price), shows it unless the pad is free, and fills the ring. */
+  setUnlockPro(pad: Node3D, val: number, totalVal?: number): void {
+    pad.val = val;
+    if (totalVal !== undefined) pad.totalVal = totalVal;
+    const total = pad.totalVal ?? -1;
+    if (total !== -1) numberDisplayOf(pad)?.SetShow(String(val), 2);
+    const ring = pad.getChildByName("load");
+    if (ring) this.setLoadEff(ring, val, total === -1 ? 50 : total);
+  }
+
+  /** Ring progress: the vertical texture offset runs from 0 (nothing paid) to 0.21 (complete). */
+  setLoadEff(ring: Node3D, value: number, total: number): void {
+    const r = rendererOf(ring);
+    if (!r) return;
+    const t = r.getTilingOffset();
+    const w = total > 0 ? 0.21 - (value * 0.21) / total : 0.21;
+    r.setTilingOffset(t[0], t[1], t[2], w);
+  }
+
+  /** The refusal: the ring turns red and the pad shakes for 400 ms; then green, and its trigger is back on. */
+  notEnoughMoney(pad: Node3D, collider: Collider | null): void {
+    const ring = rendererOf(pad.getChildByName("load"));
+    ring?.setAlbedo(RING_RED[0], RING_RED[1], RING_RED[2], RING_RED[3]);
+    const x = pad.position.x;
+    let i = 0;
+    const next = (): void => {
+      if (i < SHAKE.length) {
+        runtime.tweens.to(pad.position, { x: x + SHAKE[i++] }, 80, {
+          ease: Ease.linearNone,
+          owner: pad,
+          complete: next,
+        });
+        return;
+      }
+      ring?.setAlbedo(RING_GREEN[0], RING_GREEN[1], RING_GREEN[2], RING_GREEN[3]);
+      if (collider) collider.enabled = true;
+    };
+    next();
+  }
+
+  /** Shows a row sign's text (such as 3/6) in the digits' own colour. */
+  setGoodsTip(node: Node3D, text: string): void {
+    numberDisplayOf(node)?.SetShow(text, 1);
+  }
+
+  // ---- the view ----------------------------------------------------------------------------
+
+  /** Moves the player to floor 0 (ground) or 1 (upper), behind the HUD's fade, with empty hands. */
+  switchFloor(index: number): void {
+    Game3dControl.View_Main?.self?.playMask();
+    const player = Scenes3DControl.Player;
+    const shop = index === 0 ? "shop01" : index === 1 ? "shop11" : null;
+    const start = shop ? this.MapObj?.getChildByName(shop)?.getChildByName("startPos") : null;
+    if (player && start) {
+      start.getWorldPos(_v);
+      player.setWorldPos(_v.x, _v.y, _v.z);
+    }
+    const pm = Scenes3DControl.PlayerManager;
+    pm?.clearNeed?.();
+    if (pm) pm.curFloor = index;
+  }
+
+  /** Shows the player a point of interest for 2 s: the camera glides there slowly and back. */
+  MoveCam(point: Vector3Like): void {
+    const anchor = Scenes3DControl.Player?.getChildByName("playerCam");
+    const look = Scenes3DControl.cameraLook;
+    if (look) look.MoveSpeed = 0.05;
+    if (anchor) {
+      if (!this._camHome && !Scenes3DControl.PlayerManager?.initCamPos)
+        this._camHome = anchor.position.clone();
+      anchor.getWorldPos(_v);
+      anchor.setWorldPos(point.x, _v.y, point.z + 6);
+    }
+    const hud = Game3dControl.View_Main?.self;
+    if (hud?.active) {
+      hud.moverBox.visible = false;
+      hud.move_rocker.visible = false;
+    }
+    runtime.timer.once(2000, this, this._endMoveCam);
+  }
+
+  private _endMoveCam(): void {
+    const anchor = Scenes3DControl.Player?.getChildByName("playerCam");
+    const home: Vector3 | null = Scenes3DControl.PlayerManager?.initCamPos ?? this._camHome;
+    if (anchor && home) anchor.position.copy(home);
+    this._camHome = null;
+    const look = Scenes3DControl.cameraLook;
+    if (look) look.MoveSpeed = 0.1;
+    const hud = Game3dControl.View_Main?.self;
+    if (hud) hud.moverBox.visible = true;
+  }
+
+  // ---- boosts ------------------------------------------------------------------------------
+
+  /** Tycoon: every customer created while it is on is a VIP. */
+  get isVolvoBuff(): boolean {
+    return this._isVolvoBuff;
+  }
+
+  set isVolvoBuff(on: boolean) {
+    this._isVolvoBuff = on;
+    this.volvoBuffTime = on ? BOOST_MS : 0;
+    const hud = Game3dControl.View_Main?.self;
+    if (hud) showBoost(hud.volvoV, hud.volvoT, on, "土豪");
+  }
+
+  /** Speed: customers walk and animate twice as fast; they listen for `SpeedBuff`. */
+  get isSpeedBuff(): boolean {
+    return this._isSpeedBuff;
+  }
+
+  set isSpeedBuff(on: boolean) {
+    this._isSpeedBuff = on;
+    this.speedBuffTime = on ? BOOST_MS : 0;
+    const hud = Game3dControl.View_Main?.self;
+    if (hud) showBoost(hud.speedV, hud.speedT, on, "加速");
+    EventControl.emit("SpeedBuff");
+  }
+
+  /** Double: every customer payment is doubled. */
+  get isdoubleBuff(): boolean {
+    return this._isdoubleBuff;
+  }
+
+  set isdoubleBuff(on: boolean) {
+    this._isdoubleBuff = on;
+    this.doubleBuffTime = on ? BOOST_MS : 0;
+    const hud = Game3dControl.View_Main?.self;
+    if (hud) showBoost(hud.doubleV, hud.doubleT, on, "双倍");
+  }
+}
+
+function showBoost(
+  icon: { visible: boolean },
+  label: { centerX: number; text: string },
+  on: boolean,
+  name: string,
+): void {
+  icon.visible = !on;
+  label.centerX = on ? 0 : 20;
+  label.text = on ? "00:59" : name;
+}
+
+/** A fresh copy of a library's template, or null when the library or the template is missing. */
+function libraryClone(library: Node3D | null, name: string): Node3D | null {
+  const t = library?.getChildByName(name);
+  return t ? t.clone() : null;
+}
+
+/** Reads a landed cabinet's goods places off its placeholder goods and sets up its queues. */
+function readyCabinet(cabinet: Node3D): void {
+  if (cabinet.destroyed) return;
+  cabinet.setLocalEulerDeg(0, 0, 0);
+  const arr = cabinet.getChildByName("goodsArr");
+  if (!arr) return;
+  const places: Vector3[] = [];
+  for (let i = 0; i < arr.numChildren; i++) places.push(arr.getChildAt(i)!.getWorldPos(new Vector3()));
+  cabinet.goodsPos = places;
+  cabinet.goodsRot = arr.getChildAt(0)?.getLocalEulerDeg(new Vector3()) ?? new Vector3();
+  arr.waitQueue = [];
+  arr.getQueue = [];
+  while (arr.numChildren > 0) arr.getChildAt(arr.numChildren - 1)!.destroy();
+}

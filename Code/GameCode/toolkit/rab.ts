@@ -1,10 +1,12 @@
-import type { Material } from "three";
 import { Script } from "../../Engine/core/Component";
 import type { Node3D } from "../../Engine/core/Node3D";
 import { RigidBody } from "../../Engine/physics/RigidBody";
 import { MeshRenderer } from "../../Engine/render/MeshRenderer";
 import { EventControl } from "../state/EventControl";
 import { Tools_3dutil } from "./Tools_3dutil";
+
+/** A renderer's material, with its albedo colour and texture. */
+export type RenderMaterial = MeshRenderer["material"];
 
 /**
  * The base of every game script: cached access to its node, rigid body and material, name
@@ -15,7 +17,7 @@ class GameObject extends Script {
   /** The node is its own transform in this engine; kept apart for scripts that think of it so. */
   _transform: Node3D | null = null;
   _rigidbody: RigidBody | null = null;
-  _material: Material | null = null;
+  _material: RenderMaterial | null = null;
 
   override onAwake(): void {
     this.initAll();
@@ -45,7 +47,7 @@ class GameObject extends Script {
   }
 
   /** The node's own render material (the renderer's copy, so changing it touches this node only). */
-  get material(): Material | null {
+  get material(): RenderMaterial | null {
     if (!this._material) this._material = this.gameObject.getComponent(MeshRenderer)?.material ?? null;
     return this._material;
   }

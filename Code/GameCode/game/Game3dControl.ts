@@ -1,7 +1,7 @@
 import { Vector3, type Vector3Like } from "three";
 import type { ComponentClass } from "../../Engine/core/Component";
 import type { Node3D } from "../../Engine/core/Node3D";
-import { runtime } from "../../Engine/core/Runtime";
+import { MAX_FRAME_MS, runtime } from "../../Engine/core/Runtime";
 import type { Collider } from "../../Engine/physics/Collider";
 import { MeshRenderer } from "../../Engine/render/MeshRenderer";
 import { Ease } from "../../Engine/tween/Ease";
@@ -97,6 +97,11 @@ const GUIDE_RESUME: Readonly<Record<number, number>> = {
   12: 22,
 };
 
+/** The guide step a saved checkpoint resumes; null when the guide is finished (-1 or anything unknown). */
+export function guideStepOf(saved: unknown): number | null {
+  return typeof saved === "number" && Object.hasOwn(GUIDE_RESUME, saved) ? GUIDE_RESUME[saved] : null;
+}
+
 const BOOST_MS = 60000;
 const RING_RED: readonly [number, number, number, number] = [1, 0, 0, 1];
 const RING_GREEN: readonly [number, number, number, number] = [0.47368, 1, 0, 1];
@@ -159,8 +164,7 @@ export class Game3dControl extends rab.GameObject {
   }
 
   init(): void {
-    const saved = LocalData.newPlayer;
-    this.newPlayer = Object.hasOwn(GUIDE_RESUME, saved) ? GUIDE_RESUME[saved] : null;
+    this.newPlayer = guideStepOf(LocalData.newPlayer);
     this.MapObj = this.gameObject.getChildByName("Map");
     this.Loadmap();
   }
@@ -184,10 +188,13 @@ export class Game3dControl extends rab.GameObject {
     return this.MapObj?.getChildByName(key)?.getComponent(StoreControl) ?? null;
   }
 
-  /** The last frame's length in ms; outside 10..100 it counts as a 17 ms frame. */
+  /**
+   * The last frame's length in ms; a frame under 10 ms or a long one counts as 17 ms. The
+   * engine cuts long frames to its cap before the clock sees them, so the cap itself is long.
+   */
   static get deltaTime(): number {
     const d = runtime.clock.delta;
-    return d < 10 || d > 100 ? 17 : d;
+    return d < 10 || d >= MAX_FRAME_MS ? 17 : d;
   }
 
   get deltaTime(): number {

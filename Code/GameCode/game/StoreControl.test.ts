@@ -421,3 +421,91 @@ describe("the unlock chain", () => {
     expect(numberText(tip)).toEqual(["shuzi0", "shuzi_fuhao", "shuzi1", "shuzi8"]);
   });
 });
+
+describe("waiters and their upgrades", () => {
+  it("hires the saved number of waiters 500 ms apart and applies each upgrade the panel saves", async () => {
+    const first = await boot();
+    // The saved record as a game with upgraded waiters left it, written as the browser stores it.
+    const storage = {
+      ...first.storage,
+      waiterGrade: JSON.stringify(
+        JSON.stringify({
+          ...first.LocalData.waiterGrade,
+          shop01: { num: 2, prices: 1, capacity: 0, speed: 0 },
+        }),
+      ),
+    };
+
+    const hired: { key: unknown; at: number; lanes: unknown; type: unknown }[] = [];
+    let now = () => 0;
+    const { rab } = await import("../toolkit/rab");
+    class Waiter extends rab.GameObject {
+      capacity = 1;
+      speed = 0.03;
+      looks = 0;
+      initWaiter(lanes: unknown, _warehouse: unknown, type: unknown, key: unknown) {
+        hired.push({ key, at: now(), lanes, type });
+      }
+      FindTarget() {
+        this.looks++;
+      }
+    }
+    vi.resetModules();
+    const { createHeadlessGame } = await import("../../headless");
+    const { FigureScripts } = await import("./Game3dControl");
+    const { fixtureFetcher } = await import("./mallFixture");
+    FigureScripts.WaiterControl = Waiter as never;
+    const game = await createHeadlessGame({ fetcher: fixtureFetcher(), storage });
+    now = () => game.now;
+    let builtAt = 0;
+    while (!game.game) {
+      game.step(1);
+      builtAt = game.now;
+    }
+    game.advance(2000);
+    const s01 = storeOf(game, "shop01");
+    const waiters = () => shopNode(game, "shop01").getChildByName("waiterNode")!.childNodes;
+    expect(waiters().map((w) => w.name)).toEqual(["servant1", "servant1"]);
+    expect(hired.map((h) => [h.key, h.type, h.lanes === s01.WaiterPath])).toEqual([
+      ["shop01_waiterNode_0", 0, true],
+      ["shop01_waiterNode_1", 0, true],
+    ]);
+    expect(hired[1].at - hired[0].at).toBeGreaterThanOrEqual(500);
+    expect(hired[1].at - hired[0].at).toBeLessThan(517);
+    // 30 frames after the build.
+    expect(hired[0].at - builtAt).toBeGreaterThanOrEqual(29 * 17);
+    expect(hired[0].at - builtAt).toBeLessThanOrEqual(31 * 17);
+    expect([s01.clientCommon, s01.clientVip]).toEqual([13, 33]);
+
+    const raise = (levels: Partial<{ num: number; prices: number; capacity: number; speed: number }>) => {
+      const all = game.LocalData.waiterGrade;
+      game.LocalData.waiterGrade = { ...all, shop01: { ...all.shop01, ...levels } };
+    };
+    raise({ num: 3 });
+    s01.storeUp("num");
+    expect(hired.at(-1)!.key).toBe("shop01_waiterNode_2");
+    expect(waiters().length).toBe(3);
+    raise({ prices: 2 });
+    s01.storeUp("prices");
+    expect([s01.clientCommon, s01.clientVip]).toEqual([15, 35]);
+    raise({ capacity: 2 });
+    s01.storeUp("capacity");
+    expect([s01.waiterCapacity, ...waiters().map((w) => w.getComponent(Waiter)!.capacity)]).toEqual([
+      3, 3, 3, 3,
+    ]);
+    raise({ speed: 1 });
+    s01.storeUp("speed");
+    expect(s01.waiterSpeed).toBeCloseTo(0.036, 9);
+    expect(waiters().map((w) => w.getComponent(Waiter)!.speed)).toEqual([
+      s01.waiterSpeed,
+      s01.waiterSpeed,
+      s01.waiterSpeed,
+    ]);
+
+    s01.setWaiter();
+    expect(waiters().map((w) => w.getComponent(Waiter)!.looks)).toEqual([1, 1, 1]);
+    // The upper floor hires nobody and pays its balance prices.
+    const s11 = storeOf(game, "shop11");
+    expect([s11.WaiterConfig, s11.clientCommon, s11.clientVip]).toEqual([null, 20, 60]);
+  });
+});

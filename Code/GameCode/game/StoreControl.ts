@@ -354,7 +354,8 @@ export class StoreControl extends rab.GameObject {
     const bonus = ladders.prices[0][levels.prices] ?? 0;
     this.clientCommon = conf.clientCommon + bonus;
     this.clientVip = conf.clientVip + bonus;
-    for (let i = 0; i < levels.num; i++) runtime.timer.once(i * 500, this, this.hireWaiter, null, false);
+    if (levels.num > 0) this.hireWaiter();
+    for (let i = 1; i < levels.num; i++) runtime.timer.once(i * 500, this, this.hireWaiter, null, false);
   }
 
   /** One more waiter, tagged with the number already hired. */

@@ -5,12 +5,16 @@ import type { HeadlessGame } from "../../headless";
 import type { ShopKey } from "../state/LocalRecord";
 import type { StoreControl } from "./StoreControl";
 
-/** Boots a game on the small test mall, in a fresh module graph, from an optional saved record. */
-async function boot(storage?: Record<string, string>): Promise<HeadlessGame> {
+type World = "the test mall" | "the shipped world";
+const WORLDS: World[] = ["the test mall"];
+
+/** Boots a game on a world, in a fresh module graph, from an optional saved record. */
+async function boot(world: World, storage?: Record<string, string>): Promise<HeadlessGame> {
   vi.resetModules();
   const { createHeadlessGame } = await import("../../headless");
   const { fixtureFetcher } = await import("./mallFixture");
-  const game = await createHeadlessGame({ fetcher: fixtureFetcher(), storage });
+  const fetcher = world === "the test mall" ? fixtureFetcher() : undefined;
+  const game = await createHeadlessGame({ fetcher, storage });
   // Loading, the health notice, and every prop landed.
   game.advance(4000);
   return game;
@@ -126,9 +130,12 @@ function snapshot(game: HeadlessGame) {
   return out;
 }
 
-describe("the mall of a new game", () => {
+/** Nothing the store builds: no pad, no lock marker, nothing tagged. */
+const isBuiltByStore = (n: Node3D) => isPad(n) || n.name === "suoObj" || n.tab !== undefined;
+
+describe.each(WORLDS)("the mall of a new game, on %s", (world) => {
   it("builds the open shops from the balance tables and nothing in the closed ones", async () => {
-    const game = await boot();
+    const game = await boot(world);
     expect(game.game).not.toBeNull();
     expect(game.Scenes3DControl.IsGameStart).toBe(true);
     const { offered, built } = mallState(game);
@@ -136,20 +143,27 @@ describe("the mall of a new game", () => {
     expect([...offered].sort()).toEqual([T("shop01", 2), ...range(0, 5).map((i) => T("shop11", i))].sort());
 
     // The pad of table 2 shows its price 30 in white digits and an empty ring.
-    const table2 = slots(game, "shop01")[2].childNodes[0];
-    expect([table2.name, table2.val, table2.totalVal]).toEqual(["unlock2", 30, 30]);
+    const slot2 = slots(game, "shop01")[2];
+    const table2 = slot2.childNodes[0];
+    expect([table2.name, table2.val, table2.totalVal]).toEqual([slot2.name.split("_")[0], 30, 30]);
     const box = table2.getChildByName("shuzi")!.getChildAt(0)!.getChildByName("Box")!;
     expect(box.childNodes.map((d) => [d.name, d.position.x])).toEqual([
       ["shuzi3", -0.1],
       ["shuzi0", 0.1],
     ]);
+    // The digits stand on the pad's anchor.
+    const V = (await import("three")).Vector3;
+    expect(
+      box.getWorldPos(new V()).distanceTo(table2.getChildByName("shuzi")!.getWorldPos(new V())),
+    ).toBeLessThan(1e-9);
     const ring = table2.getChildByName("load")!;
     const { MeshRenderer } = await import("../../Engine/render/MeshRenderer");
     expect(ring.getComponent(MeshRenderer)!.getTilingOffset()[3]).toBeCloseTo(0, 6);
     expect(box.childNodes[0].getComponent(MeshRenderer)!.material.color!.getHex()).toBe(0xffffff);
     // Pads do not turn with their slot; tables stand as their slot does.
     const e = table2.getWorldEulerDeg(new (await import("three")).Vector3());
-    expect(e.y).toBeCloseTo(0, 4);
+    const template = game.Scenes3DControl.PropAll!.getChildByName(table2.name)!;
+    expect(e.y).toBeCloseTo((template.rotation.y * 180) / Math.PI, 4);
     expect(slots(game, "shop01")[0].childNodes[0].rotation.y).toBe(0);
 
     // shop11's prices.
@@ -159,19 +173,19 @@ describe("the mall of a new game", () => {
 
     // Every apparatus slot of shop01 holds a lock marker; the walls of new areas stay.
     for (const slot of shopNode(game, "shop01").getChildByName("apparatusAll")!.childNodes) {
-      expect(slot.childNodes.map((c) => c.name).filter((n) => n !== "wall")).toEqual(["suoObj"]);
+      expect([slot.name, slot.childNodes.filter(isBuiltByStore).map((c) => c.name)]).toEqual([
+        slot.name,
+        ["suoObj"],
+      ]);
     }
     expect(
-      shopNode(game, "shop01")
-        .getChildByName("apparatusAll")!
-        .getChildByName("unlock6_newScene")!
-        .getChildByName("wall"),
-    ).not.toBeNull();
+      shopNode(game, "shop01").getChildByName("apparatusAll")!.getChildByName("unlock6_newScene")!
+        .numChildren,
+    ).toBeGreaterThan(1);
 
     // Closed shops build nothing; the shelf shops hide their stations, the table shop leaves its own.
     for (const key of ["shop02", "shop03", "shop04"]) {
-      for (const s of slots(game, key))
-        expect(s.numChildren === 0 || s.childNodes.every((c) => c.name === "wall")).toBe(true);
+      for (const s of slots(game, key)) expect(s.childNodes.filter(isBuiltByStore)).toEqual([]);
       expect(shopNode(game, key).getChildByName("static")!.getChildByName("cashierPos")!.numChildren).toBe(0);
     }
     for (const key of ["shop02", "shop04"]) {
@@ -188,7 +202,7 @@ describe("the mall of a new game", () => {
     expect(
       shopNode(game, "shop03")
         .getChildByName("warehouse")!
-        .childNodes.every((s) => s.active),
+        .childNodes.every((s) => s.val === undefined),
     ).toBe(true);
 
     // Stations of an open shop, the cashier, the live table states, what a customer may order.
@@ -216,7 +230,7 @@ describe("the mall of a new game", () => {
       [-0.2, 0, 1.86],
     ]);
     expect(s01.startPathRot.toArray()).toEqual([0, -270, 0]);
-    expect(s01.WaiterPath.length).toBe(2);
+    expect(s01.WaiterPath).toBe(game.Scenes3DControl.WaiterPath.childObj[0].childObj);
     expect(storeOf(game, "shop02").overPath.length).toBe(3);
     expect(storeOf(game, "shop02").cashierDesk?.paymentQueue).toEqual([]);
     for (const key of SHOPS) expect([30, 60, 90, 120, 150]).toContain(storeOf(game, key).curInterval);
@@ -242,7 +256,9 @@ const CHAIN: { pay: string; offers: string[]; builds?: string[]; check?: (g: Hea
     offers: [...range(4, 7).map((i) => T("shop01", i)), A("shop01", "newScene"), A("shop01", "outupgrade")],
     check: (g) => {
       const slot = shopNode(g, "shop01").getChildByName("apparatusAll")!.getChildByName("unlock6_newScene")!;
-      expect(slot.childNodes.map((c) => c.name).sort()).toEqual(["unlock6", "wall"]);
+      // The wall stays, the lock goes, one pad stands.
+      expect(slot.childNodes.filter(isBuiltByStore).map((c) => c.name)).toEqual(["unlock6"]);
+      expect(slot.numChildren).toBeGreaterThan(1);
       const desk = shopNode(g, "shop01")
         .getChildByName("apparatusAll")!
         .getChildByName("unlock1_upgrade")!.childNodes;
@@ -264,15 +280,17 @@ const CHAIN: { pay: string; offers: string[]; builds?: string[]; check?: (g: Hea
       const row = shopNode(g, "shop02").getChildByName("regularTable")!.getChildAt(0)!;
       expect([row.getChildByName("Tip")!.active, row.totalVal, s02.findGoods]).toEqual([true, 8, [0]]);
       expect(numberText(row.getChildByName("Tip")!)).toEqual(["shuzi0", "shuzi_fuhao", "shuzi8"]);
-      const stations = shopNode(g, "shop02").getChildByName("warehouse")!.childNodes;
-      expect(stations.map((s) => s.active)).toEqual([false, false, false, true]);
+      const stations = shopNode(g, "shop02").getChildByName("warehouse")!;
+      expect(
+        ["Milk", "Meat", "Bread", "Brocoli"].map((n) => stations.getChildByName(`get_${n}`)!.active),
+      ).toEqual([false, false, false, true]);
       expect(s02.goodsArr).toEqual(["Milk", "Meat", "Bread", "Brocoli"]);
       const cabinet = s02.cabinetOn(0, 0)!;
       expect([
         cabinet.need,
-        cabinet.goodsPos?.length,
+        cabinet.goodsPos!.length > 0,
         cabinet.getChildByName("goodsArr")!.numChildren,
-      ]).toEqual(["Brocoli", 4, 0]);
+      ]).toEqual(["Brocoli", true, 0]);
       expect(s02.goodsState).toEqual([[0, -1], [], [], []]);
     },
   },
@@ -326,7 +344,7 @@ const CHAIN: { pay: string; offers: string[]; builds?: string[]; check?: (g: Hea
       expect(a.z).toBeCloseTo(s.z + 6, 6);
       expect(g.Scenes3DControl.cameraLook!.MoveSpeed).toBe(0.05);
       g.advance(2000);
-      expect(anchor.position.toArray()).toEqual([0, 9, 7]);
+      expect(anchor.position.toArray()).toEqual(anchorHome);
       expect(g.Scenes3DControl.cameraLook!.MoveSpeed).toBe(0.1);
     },
   },
@@ -372,9 +390,12 @@ function numberText(node: Node3D): string[] {
     .childNodes.map((d) => d.name);
 }
 
-describe("the unlock chain", () => {
+let anchorHome: number[] = [];
+
+describe.each(WORLDS)("the unlock chain, on %s", (world) => {
   it("offers, builds and saves each step, and a restart rebuilds the same mall", async () => {
-    const game = await boot();
+    const game = await boot(world);
+    anchorHome = game.Scenes3DControl.Player!.getChildByName("playerCam")!.position.toArray();
     V3 = (await import("three")).Vector3;
     ColliderClass = (await import("../../Engine/physics/Collider"))
       .Collider as unknown as typeof ColliderClass;
@@ -406,9 +427,11 @@ describe("the unlock chain", () => {
     (s01.storageData.tablePrice as number[])[8] = 810;
     s01.updateData();
     const before = snapshot(game);
-    before["shop01/8/unlock2_tabel01"] = ["unlock2|shop01_regularTable_8_null|810/1500|shuzi8,shuzi1,shuzi0"];
+    const slot8 = slots(game, "shop01")[8].name;
+    const pad8 = slot8.split("_")[0];
+    before[`shop01/8/${slot8}`] = [`${pad8}|shop01_regularTable_8_null|810/1500|shuzi8,shuzi1,shuzi0`];
 
-    const again = await boot({ ...game.storage });
+    const again = await boot(world, { ...game.storage });
     expect(again.game).not.toBe(game.game);
     expect(snapshot(again)).toEqual(before);
     expectApparatusSlotsConsistent(again);
@@ -424,7 +447,7 @@ describe("the unlock chain", () => {
 
 describe("waiters and their upgrades", () => {
   it("hires the saved number of waiters 500 ms apart and applies each upgrade the panel saves", async () => {
-    const first = await boot();
+    const first = await boot("the test mall");
     // The saved record as a game with upgraded waiters left it, written as the browser stores it.
     const storage = {
       ...first.storage,

@@ -301,13 +301,15 @@ export class StoreControl extends rab.GameObject {
     }
   }
 
-  /** Puts a number display under the object's `shuzi` anchor and returns its script. */
+  /** Puts a number display on the object's `shuzi` anchor and returns its script. */
   initUnlockPrice(obj: Node3D): NumberScript | null {
     const anchor = obj.getChildByName("shuzi");
     const template = Scenes3DControl.PropAll?.getChildByName("NumberShow");
     if (!anchor || !template) return null;
     const show = template.clone();
     anchor.addChild(show);
+    // At the anchor itself, wherever the template sits in its library.
+    show.position.set(0, 0, 0);
     show.setLocalEulerDeg(0, 0, 0);
     show.scale.set(1, 1, 1);
     return show.addComponent(NumberScript);

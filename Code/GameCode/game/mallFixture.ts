@@ -186,7 +186,8 @@ export function fixtureProps(): SceneDocument {
       station("outupgrade"),
       node("lift", [node("liftUp")], box),
       node("suoObj", [], box),
-      node("NumberShow", [node("Box")]),
+      // Laid out away from the origin, as a library shows its templates.
+      node("NumberShow", [node("Box")], { position: [3, 2, 1] }),
       node("MoneyCase", [], box),
       node("arrow", [], box),
     ]),

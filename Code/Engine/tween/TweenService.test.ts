@@ -48,3 +48,21 @@ describe("TweenService", () => {
     expect(o.v).toBeLessThan(100);
   });
 });
+
+describe("TweenService stopping", () => {
+  it("does not complete a tween stopped by its own last update", () => {
+    runtime.reset({ startTime: 0 });
+    const owner = {};
+    const o = { v: 0 };
+    let done = 0;
+    runtime.tweens.to(o, { v: 1 }, 50, {
+      owner,
+      update: (k) => {
+        if (k >= 1) runtime.tweens.clearAll(owner);
+      },
+      complete: () => done++,
+    });
+    for (let i = 0; i < 6; i++) runtime.step(17);
+    expect(done).toBe(0);
+  });
+});

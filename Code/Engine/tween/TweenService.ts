@@ -85,6 +85,8 @@ export class TweenService {
     if (update) tw.onUpdate((_o, k) => update(k));
     const complete = options.complete;
     tw.onComplete(() => {
+      // tween.js completes after the last update even when that update stopped the tween.
+      if (e.done) return;
       e.done = true;
       complete?.();
     });

@@ -35,6 +35,10 @@ export function debugHandles(shell: BrowserShell) {
     get game() {
       return Game3dControl.self ?? null;
     },
+    /** The player's script, once the world is assembled. */
+    get player() {
+      return Scenes3DControl.PlayerManager ?? null;
+    },
     get counters() {
       const info = shell.renderer.info;
       return {

@@ -16,6 +16,7 @@ import { Scenes3DControl } from "./GameCode/app/Scenes3DControl";
 import { startGame } from "./GameCode/app/startGame";
 import { UIControl } from "./GameCode/Control/UIControl";
 import { Game3dControl } from "./GameCode/game/Game3dControl";
+import type { PlayerManager } from "./GameCode/game/PlayerManager";
 import { installHost, type NativeHost } from "./GameCode/platform/NativeHost";
 import { SDKManager } from "./GameCode/platform/SDKManager";
 import { ConfigGame } from "./GameCode/state/ConfigGame";
@@ -60,6 +61,8 @@ export interface HeadlessGame {
   ConfigGame: typeof ConfigGame;
   /** The game controller, once the world is assembled; null before. */
   readonly game: Game3dControl | null;
+  /** The player's script, once the world is assembled; null before. */
+  readonly player: PlayerManager | null;
 }
 
 const DATA_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "data");
@@ -136,6 +139,9 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
     ConfigGame,
     get game() {
       return Game3dControl.self ?? null;
+    },
+    get player() {
+      return (Scenes3DControl.PlayerManager as PlayerManager | null) ?? null;
     },
   };
 }

@@ -2,6 +2,7 @@ import { UIControl } from "../Control/UIControl";
 import { SDKManager } from "../platform/SDKManager";
 import { Ready } from "../state/Ready";
 import { View_Loading } from "../views/View_Loading";
+import { View_Main } from "../views/View_Main";
 import { GlobleTouch } from "./GlobleTouch";
 import { MusicManager } from "./MusicManager";
 
@@ -9,8 +10,6 @@ import { MusicManager } from "./MusicManager";
 export class Engine extends Ready {
   static instance: Engine | null = null;
   readonly touch: GlobleTouch;
-  /** Opens the main screen; installed by the HUD's module so start-up does not depend on it. */
-  static mainView: (() => void) | null = null;
 
   constructor() {
     super();
@@ -23,6 +22,6 @@ export class Engine extends Ready {
 
   /** Opens the main HUD once loading has finished. */
   initView(): void {
-    Engine.mainView?.();
+    UIControl.ShowUI(View_Main);
   }
 }

@@ -4,6 +4,7 @@ import { loadSubpackage } from "../../Engine/env/MiniGame";
 import { Camera3D } from "../../Engine/render/Camera3D";
 import { CameraLook } from "../game/CameraLook";
 import { Game3dControl } from "../game/Game3dControl";
+import { PlayerManager } from "../game/PlayerManager";
 import type { ConfigGameType } from "../state/ConfigGame";
 import { ConfigManager } from "./ConfigManager";
 import { ResControl } from "./ResControl";
@@ -85,8 +86,9 @@ export class _Scenes3DControl {
   /** The camera, player and controller scripts, in this order; each wakes as it is attached. */
   attachScripts(scene: Node3D): void {
     this.cameraLook = this.MainCamera?.addComponent(CameraLook) ?? null;
-    // The player's script joins here, between the camera and the controller; on waking it
-    // hands the camera its anchor. Until a script has done so, the camera trails the anchor.
+    // The player's script wakes here, between the camera and the controller, and hands the
+    // camera its anchor.
+    this.PlayerManager = this.Player?.addComponent(PlayerManager) ?? null;
     const anchor = this.Player?.getChildByName("playerCam");
     if (this.cameraLook && anchor && !this.cameraLook.FollowObj) this.cameraLook.StartFollow(anchor);
     scene.addComponent(Game3dControl);

@@ -4,7 +4,7 @@ import { ConfigManager } from "./ConfigManager";
 import { Main } from "./Main";
 
 /** The screens' description files at the top of the resource root. */
-export const VIEW_FILES = ["View_Loading", "View_Tip"];
+export const VIEW_FILES = ["View_Loading", "View_Tip", "View_Main"];
 
 /** Reads every view description (before any view is built); a missing one is logged and skipped. */
 export async function loadViewDescriptions(): Promise<void> {

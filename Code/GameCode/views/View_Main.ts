@@ -1,0 +1,388 @@
+import { Vector2 } from "three";
+import { runtime } from "../../Engine/core/Runtime";
+import { Ease } from "../../Engine/tween/Ease";
+import type { Box } from "../../Engine/ui/Box";
+import type { Image } from "../../Engine/ui/Image";
+import type { Label } from "../../Engine/ui/Label";
+import { UIEvent } from "../../Engine/ui/UIEvent";
+import { View } from "../../Engine/ui/View";
+import type { Widget } from "../../Engine/ui/Widget";
+import { DataConfig } from "../app/DataConfig";
+import { GlobleTouch } from "../app/GlobleTouch";
+import { Scenes3DControl } from "../app/Scenes3DControl";
+import { DialogRegistry } from "../Control/DialogRegistry";
+import { Tools_2dutil } from "../Control/Tools_2dutil";
+import { Game3dControl } from "../game/Game3dControl";
+import { setGuideStep } from "../game/guideStep";
+import type { PlayerManager } from "../game/PlayerManager";
+import { SDKManager } from "../platform/SDKManager";
+import { EventControl } from "../state/EventControl";
+import { GameEvent } from "../state/GameEvent";
+import { LocalData } from "../state/LocalData";
+import { DesktopSteer } from "./DesktopSteer";
+
+/** Radius of the joystick ring: the knob goes no further from its rest. */
+export const RING_RADIUS = 103.5;
+const DEG = 180 / Math.PI;
+
+const BOOSTS: readonly {
+  flag: "isSpeedBuff" | "isVolvoBuff" | "isdoubleBuff";
+  time: "speedBuffTime" | "volvoBuffTime" | "doubleBuffTime";
+  label: "speedT" | "volvoT" | "doubleT";
+}[] = [
+  { flag: "isSpeedBuff", time: "speedBuffTime", label: "speedT" },
+  { flag: "isVolvoBuff", time: "volvoBuffTime", label: "volvoT" },
+  { flag: "isdoubleBuff", time: "doubleBuffTime", label: "doubleT" },
+];
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** Minutes and seconds of a time in ms as two-digit texts, and the milliseconds left over. */
+export function msToTime(ms: number): [minutes: string, seconds: string, millis: string] {
+  const m = Math.floor(ms / 60000) % 60;
+  const s = Math.floor(ms / 1000) % 60;
+  return [pad2(m), pad2(s), String(Math.floor(ms % 1000))];
+}
+
+/**
+ * The heads-up display over the whole of play: money, the joystick, the boosts, the online
+ * reward counter, the upgrade and floor buttons, the first-touch hint and the floor-change
+ * fade. It also runs the game's one-second clock.
+ */
+export class View_Main extends View {
+  static NAME = "View_Main";
+  static AUTO = true;
+  static DATA: null = null;
+  /** The open HUD. */
+  static self: View_Main | null = null;
+
+  declare moverBox: Box;
+  declare setBtn: Image;
+  declare moneyNum: Label;
+  declare speedUp: Image;
+  declare speedV: Image;
+  declare speedT: Label;
+  declare volvoBtn: Image;
+  declare volvoV: Image;
+  declare volvoT: Label;
+  declare onlineBtn: Image;
+  declare onlinText: Label;
+  declare doubleBtn: Image;
+  declare doubleV: Image;
+  declare doubleT: Label;
+  declare move_rocker: Image;
+  declare move_hander: Image;
+  declare switchBtn: Image;
+  declare btnBox: Box;
+  declare upBtn: Image;
+  declare liftBtn: Image;
+  declare guideBox: Box;
+  declare maskBox: Box;
+  declare label1: Label;
+  declare label2: Label;
+  declare label3: Label;
+
+  /** True while the button box is collapsed. */
+  switchStates = false;
+  /** The knob's rest position inside the joystick base. */
+  move_handerPos = { x: 0, y: 0 };
+  /** The knob's offset from its rest position. */
+  readonly dirF = new Vector2(0, 1);
+  /** The unit direction last sent to the character. */
+  readonly moveDir = new Vector2();
+  /** Length of the last raw knob offset. */
+  offDis = 0;
+  /** Last joystick heading, whole degrees. */
+  angle = 0;
+  /** Keyboard and mouse steering for desktop browsers. */
+  desktop: DesktopSteer | null = null;
+
+  constructor() {
+    super("View_Main");
+  }
+
+  private get player(): PlayerManager | null {
+    return (Scenes3DControl.PlayerManager as PlayerManager | null) ?? null;
+  }
+
+  override onAwake(): void {
+    View_Main.self = this;
+    this.updateData();
+    this.Addlistener();
+    this.updateBtn();
+    SDKManager.showBannerAd();
+    this.label1.text = `插屏冷却时间${DataConfig.cooltime_jycscp}`;
+    this.label2.text = `土豪投资${DataConfig.jycs_sjtc}`;
+    this.label3.text = `全屏视频${DataConfig.jycs_qpsp}`;
+  }
+
+  override onDestroy(): void {
+    EventControl.offAll(this);
+    if (View_Main.self === this) View_Main.self = null;
+  }
+
+  Addlistener(): void {
+    EventControl.on(GameEvent.UpdateGold, this, this.updateData);
+    runtime.timer.loop(1000, this, this.DownTime);
+    const util = Tools_2dutil.util;
+    util.on(this, this.setBtn, () => DialogRegistry.open("View_Set"));
+    util.on(this, this.onlineBtn, this.claimOnline);
+    util.on(this, this.volvoBtn, () => this.startBoost("isVolvoBuff"));
+    util.on(this, this.speedUp, () => this.startBoost("isSpeedBuff"));
+    util.on(this, this.doubleBtn, () => this.startBoost("isdoubleBuff"));
+    util.on(this, this.upBtn, () =>
+      DialogRegistry.open("View_Upgrade", { Tab: "shop01_apparatusAll_outupgrade" }),
+    );
+    util.on(this, this.liftBtn, () => DialogRegistry.open("View_Map"));
+    util.on(this, this.switchBtn, this.switchBox);
+    this.guideBox.on(UIEvent.MOUSE_DOWN, this, this.onHintDown);
+    this.initMove();
+    this.moverBox.on(UIEvent.MOUSE_DOWN, this, this.onRockerDown);
+    this.moverBox.on(UIEvent.MOUSE_MOVE, this, this.onRockerMove);
+    this.moverBox.on(UIEvent.MOUSE_OUT, this, this.onRockerOut);
+    this.desktop = this.addComponent(DesktopSteer);
+    this.desktop.hud = this;
+    this.playHint();
+  }
+
+  /** Shows the money, whole coins only; the guide's wait for 500 coins ends here. */
+  updateData(): void {
+    const gold = LocalData.gold;
+    this.moneyNum.text = String(Math.trunc(gold));
+    if (Game3dControl.self?.newPlayer === 13 && gold >= 500) setGuideStep(14);
+  }
+
+  /** The one-second clock. */
+  DownTime(): void {
+    this.onlineAward();
+    this.propTime();
+  }
+
+  /** One more coin on the online reward counter; at 88 the missed-funds dialog opens while the game runs. */
+  onlineAward(): void {
+    const n = LocalData.onlineGold + 1;
+    LocalData.onlineGold = n;
+    this.onlinText.text = String(n);
+    EventControl.emit(GameEvent.UpdateOnlinGold);
+    if (n >= 88 && Scenes3DControl.IsGameStart) DialogRegistry.open("View_OffLine");
+  }
+
+  /** Counts the running boosts down by a second; paused with the game. */
+  propTime(): void {
+    const game = Game3dControl.self;
+    if (!Scenes3DControl.IsGameStart || !game) return;
+    for (const b of BOOSTS) {
+      if (game[b.time] === 0) continue;
+      game[b.time] -= 1000;
+      const [m, s] = msToTime(game[b.time]);
+      this[b.label].text = `${m}:${s}`;
+      if (game[b.time] <= 0) game[b.flag] = false;
+    }
+  }
+
+  private claimOnline(): void {
+    SDKManager.showRewardVideoAd().then((result) => {
+      if (result !== "success") return;
+      LocalData.gold = LocalData.gold + 2 * LocalData.onlineGold;
+      EventControl.emit(GameEvent.UpdateGold);
+      LocalData.onlineGold = 0;
+      if (!this.destroyed) this.onlineAward();
+    });
+  }
+
+  private startBoost(flag: "isSpeedBuff" | "isVolvoBuff" | "isdoubleBuff"): void {
+    if (Game3dControl.self?.[flag]) return;
+    SDKManager.showRewardVideoAd().then((result) => {
+      const game = Game3dControl.self;
+      if (result === "success" && game) game[flag] = true;
+    });
+  }
+
+  // ---- buttons -----------------------------------------------------------------------------
+
+  /** Reveals the boost, upgrade and floor buttons once the saved progress allows them. */
+  updateBtn(): void {
+    if (!this.volvoBtn.visible) {
+      const guide = LocalData.newPlayer;
+      if (guide === -1 || guide >= 2) {
+        this.showBtn(this.volvoBtn);
+        this.showBtn(this.speedUp);
+        this.showBtn(this.doubleBtn);
+      }
+    }
+    const apparatus = LocalData.unlockScene.shop01?.apparatusAll;
+    if (!this.upBtn.visible && apparatus?.outupgrade?.isUnlock === 1) {
+      this.switchBtn.visible = true;
+      this.showBtn(this.upBtn);
+    }
+    if (!this.liftBtn.visible && apparatus?.lift?.isUnlock === 1) this.showBtn(this.liftBtn);
+  }
+
+  /** Pops a hidden button in. */
+  showBtn(btn: Widget): void {
+    btn.scaleX = 0;
+    btn.scaleY = 0;
+    btn.visible = true;
+    runtime.tweens.to(btn, { scaleX: 1, scaleY: 1 }, 500, { ease: Ease.bounceOut, owner: this });
+  }
+
+  // A click during a running fold starts the other fold from where the box is.
+  private switchBox(): void {
+    this.switchStates = !this.switchStates;
+    const box = this.btnBox;
+    runtime.tweens.clearTweens(box);
+    if (this.switchStates) {
+      this.switchBtn.skin = "newMain/btn_up.png";
+      box.scaleY = 1;
+      runtime.tweens.to(box, { scaleY: 0 }, 300, {
+        ease: Ease.quintIn,
+        owner: this,
+        complete: () => {
+          box.visible = false;
+        },
+      });
+    } else {
+      this.switchBtn.skin = "newMain/btn_down.png";
+      box.scaleY = 0;
+      box.visible = true;
+      runtime.tweens.to(box, { scaleY: 1 }, 300, { ease: Ease.quintIn, owner: this });
+    }
+  }
+
+  /** The black fade of a floor change. */
+  playMask(): void {
+    const mask = this.maskBox;
+    runtime.tweens.clearTweens(mask);
+    mask.alpha = 1;
+    mask.visible = true;
+    runtime.tweens.to(mask, { alpha: 0 }, 1000, {
+      ease: Ease.backIn,
+      owner: this,
+      complete: () => {
+        mask.visible = false;
+      },
+    });
+  }
+
+  // The hand sweeps along the swipe trail until the hint goes.
+  private playHint(): void {
+    const hand = this.guideBox.getChildByName("hand");
+    if (!hand) return;
+    const sweep = (to: number) => {
+      if (this.destroyed || !this.guideBox.parent) return;
+      runtime.tweens.to(hand, { x: to }, 900, {
+        ease: Ease.sineInOut,
+        owner: this,
+        complete: () => sweep(to === 470 ? 250 : 470),
+      });
+    };
+    hand.x = 250;
+    sweep(470);
+  }
+
+  // The first press on the hint takes it away for the rest of the run; the same press also
+  // grips the joystick, so the player's first slide already steers with the ring under the finger.
+  private onHintDown(e: UIEvent): void {
+    const hand = this.guideBox.getChildByName("hand");
+    if (hand) runtime.tweens.clearTweens(hand);
+    this.guideBox.removeSelf();
+    this.onRockerDown(e);
+  }
+
+  // ---- joystick ----------------------------------------------------------------------------
+
+  /** Remembers where the knob rests inside the base. */
+  initMove(): void {
+    this.move_handerPos = { x: this.move_hander.x, y: this.move_hander.y };
+  }
+
+  private onRockerDown(e: UIEvent): void {
+    const p = Tools_2dutil.util.posToLocal(this.move_rocker, { x: e.stageX, y: e.stageY });
+    this.move_rocker.x = p.x - RING_RADIUS;
+    this.move_rocker.y = p.y - RING_RADIUS;
+    this.move_rocker.visible = true;
+    if (!e.isTouch) this.desktop?.mousePressed();
+  }
+
+  private onRockerMove(e: UIEvent): void {
+    if (e.isTouch) this.movePlayer(e);
+    else this.desktop?.mouseMoved(e);
+  }
+
+  private onRockerOut(e: UIEvent): void {
+    if (e.isTouch) this.upMove();
+    else this.desktop?.mouseOut();
+  }
+
+  /** Steers by the finger that moved. */
+  movePlayer(e: UIEvent): void {
+    const touch = GlobleTouch.GetTouch(e);
+    if (!touch) return;
+    this.steerTo(touch.x, touch.y);
+  }
+
+  /** Puts the knob toward a stage point and sends its direction and heading to the character. */
+  steerTo(stageX: number, stageY: number): void {
+    const player = this.player;
+    if (player && player.curStates !== 1) player.curStates = 1;
+    const local = Tools_2dutil.util.posToLocal(this.move_hander, { x: stageX, y: stageY });
+    const rest = this.move_handerPos;
+    const dir = this.dirF.set(local.x - rest.x, local.y - rest.y);
+    this.offDis = dir.length();
+    this.getMoveDir(dir);
+    if (this.offDis > RING_RADIUS) {
+      dir.setLength(RING_RADIUS);
+      // The base creeps after a finger that has left the ring.
+      this.move_rocker.x += dir.x * this.offDis * 0.001;
+      this.move_rocker.y += dir.y * this.offDis * 0.001;
+    }
+    this.move_hander.x = rest.x + dir.x;
+    this.move_hander.y = rest.y + dir.y;
+    this.setAngle(this.move_hander.x - rest.x, this.move_hander.y - rest.y);
+  }
+
+  /** Steers along a screen direction without a finger (the keyboard): state, step and heading as a drag gives. */
+  steerBy(dx: number, dy: number): void {
+    const player = this.player;
+    if (player && player.curStates !== 1) player.curStates = 1;
+    const dir = this.dirF.set(dx, dy);
+    this.offDis = dir.length();
+    this.getMoveDir(dir);
+    this.setAngle(dx, dy);
+  }
+
+  /** Heading of a screen offset in whole degrees: 0 straight down, 90 right, 180 up, -90 left. */
+  setAngle(dx: number, dy: number): void {
+    const a = Math.round(Math.atan2(dx, dy) * DEG);
+    this.angle = a;
+    const player = this.player;
+    if (player) player.angle = a;
+  }
+
+  /** Turns an offset into the character's per-frame step: full speed along its direction. */
+  getMoveDir(offset: Vector2): void {
+    const dir = this.moveDir.copy(offset);
+    if (dir.x !== 0 || dir.y !== 0) dir.normalize();
+    const player = this.player;
+    if (!player) return;
+    const step = ((0.1 * player.speed) / 17) * Game3dControl.deltaTime;
+    player.goDir.x = dir.x * step;
+    player.goDir.z = dir.y * step;
+  }
+
+  /** Lets go of the stick: the character stops, the base hides and the knob goes back to rest. */
+  upMove(): void {
+    const player = this.player;
+    if (player) player.curStates = 0;
+    this.move_rocker.visible = false;
+    this.move_hander.x = this.move_handerPos.x;
+    this.move_hander.y = this.move_handerPos.y;
+    if (player) {
+      player.goDir.x = 0;
+      player.goDir.z = 0;
+    }
+  }
+}
+
+// The controller reaches the HUD (joystick, boost captions, fade) through this.
+Game3dControl.View_Main = View_Main;

@@ -213,6 +213,7 @@ export class Game3dControl extends rab.GameObject {
   /**
    * Flies `obj` from `startObj` (which may be `obj` itself) to `endObj`, or to `targetPos`
    * when given, along an arc 2 units above the middle. With `offY` the end height is fixed.
+   * The returned flight is valid until it lands; its record is then reused.
    */
   createParabola(
     obj: Node3D,

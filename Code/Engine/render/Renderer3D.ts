@@ -1,4 +1,4 @@
-import { Color, PCFSoftShadowMap, SRGBColorSpace, WebGLRenderer } from "three";
+import { Color, PCFShadowMap, SRGBColorSpace, WebGLRenderer } from "three";
 import type { Node3D } from "../core/Node3D";
 import { Camera3D } from "./Camera3D";
 
@@ -38,7 +38,7 @@ export class Renderer3D {
     });
     r.outputColorSpace = SRGBColorSpace;
     r.shadowMap.enabled = this.quality.shadows;
-    r.shadowMap.type = PCFSoftShadowMap;
+    r.shadowMap.type = PCFShadowMap;
     r.setPixelRatio(Math.min(2, this.quality.pixelRatio));
     return r;
   }

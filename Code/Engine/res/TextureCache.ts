@@ -54,6 +54,8 @@ export class TextureCache {
     const base = (tex.userData.base as Texture | undefined) ?? tex;
     c.userData.base = base;
     if (!base.image) {
+      // Nothing to upload until the image arrives; the load marks the copy for upload then.
+      c.version = 0;
       let list = TextureCache._waiting.get(base);
       if (!list) {
         list = [];

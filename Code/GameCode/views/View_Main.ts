@@ -283,10 +283,17 @@ export class View_Main extends View {
   // The first press on the hint takes it away for the rest of the run; the same press also
   // grips the joystick, so the player's first slide already steers with the ring under the finger.
   private onHintDown(e: UIEvent): void {
-    const hand = this.guideBox.getChildByName("hand");
-    if (hand) runtime.tweens.clearTweens(hand);
-    this.guideBox.removeSelf();
     this.onRockerDown(e);
+  }
+
+  // The hint is for the first touch: a first press anywhere else in the play area takes it away
+  // too, so it never lies across a drag.
+  private removeHint(): void {
+    const box = this.guideBox;
+    if (!box.parent) return;
+    const hand = box.getChildByName("hand");
+    if (hand) runtime.tweens.clearTweens(hand);
+    box.removeSelf();
   }
 
   // ---- joystick ----------------------------------------------------------------------------
@@ -297,6 +304,7 @@ export class View_Main extends View {
   }
 
   private onRockerDown(e: UIEvent): void {
+    this.removeHint();
     const p = Tools_2dutil.util.posToLocal(this.move_rocker, { x: e.stageX, y: e.stageY });
     this.move_rocker.x = p.x - RING_RADIUS;
     this.move_rocker.y = p.y - RING_RADIUS;

@@ -6,7 +6,7 @@ import type { ShopKey } from "../state/LocalRecord";
 import type { StoreControl } from "./StoreControl";
 
 type World = "the test mall" | "the shipped world";
-const WORLDS: World[] = ["the test mall"];
+const WORLDS: World[] = ["the test mall", "the shipped world"];
 
 /** Boots a game on a world, in a fresh module graph, from an optional saved record. */
 async function boot(world: World, storage?: Record<string, string>): Promise<HeadlessGame> {

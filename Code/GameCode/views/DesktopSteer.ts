@@ -88,7 +88,10 @@ export class DesktopSteer extends Component {
       if (this.keySteering) this._stopKeys();
       return;
     }
-    this.keySteering = true;
+    if (!this.keySteering) {
+      this.keySteering = true;
+      hud.removeHint();
+    }
     hud.steerBy(dx, dy);
   }
 

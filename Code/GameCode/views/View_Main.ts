@@ -286,9 +286,11 @@ export class View_Main extends View {
     this.onRockerDown(e);
   }
 
-  // The hint is for the first touch: a first press anywhere else in the play area takes it away
-  // too, so it never lies across a drag.
-  private removeHint(): void {
+  /**
+   * Takes the first-touch hint away for the rest of the run. A first press anywhere in the play
+   * area (or the first steering key) does it too, so the hint never lies across a drag.
+   */
+  removeHint(): void {
     const box = this.guideBox;
     if (!box.parent) return;
     const hand = box.getChildByName("hand");

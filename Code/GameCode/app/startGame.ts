@@ -1,10 +1,21 @@
 import { loader } from "../../Engine/res/Loader";
 import { ViewDescriptions } from "../../Engine/ui/ViewDescriptions";
+import "../views/dialogs";
 import { ConfigManager } from "./ConfigManager";
 import { Main } from "./Main";
 
 /** The screens' description files at the top of the resource root. */
-export const VIEW_FILES = ["View_Loading", "View_Tip", "View_Main"];
+export const VIEW_FILES = [
+  "View_Loading",
+  "View_Tip",
+  "View_Main",
+  "View_Upgrade",
+  "View_VolvoBuff",
+  "View_AwardBox",
+  "View_OffLine",
+  "View_Map",
+  "View_Set",
+];
 
 /** Reads every view description (before any view is built); a missing one is logged and skipped. */
 export async function loadViewDescriptions(): Promise<void> {

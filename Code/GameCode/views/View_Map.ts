@@ -1,0 +1,105 @@
+import type { Image } from "../../Engine/ui/Image";
+import type { List } from "../../Engine/ui/List";
+import type { UIEvent } from "../../Engine/ui/UIEvent";
+import { View } from "../../Engine/ui/View";
+import { Scenes3DControl } from "../app/Scenes3DControl";
+import { DialogRegistry } from "../Control/DialogRegistry";
+import { Tools_2dutil } from "../Control/Tools_2dutil";
+import { UIControl } from "../Control/UIControl";
+import { Game3dControl } from "../game/Game3dControl";
+import { SDKManager } from "../platform/SDKManager";
+import { cellPress } from "./dialogKit";
+
+/** The mall's floors, from the ground up. */
+export const levelName = ["商场中心", "电玩城", "演奏厅", "健身房", "水疗中心", "酒店", "空中阁楼"] as const;
+/** Floors above this one are still being built. */
+const LAST_OPEN_FLOOR = 1;
+
+/** One floor's row, bound to its cell by widget name. */
+export interface FloorRow {
+  bg: string;
+  levelNum: string;
+  name: { text: string; color: string };
+  thisDec: { visible: boolean };
+  goBtn: { visible: boolean };
+  noDec: { visible: boolean };
+}
+
+/** The rows of the floor list as seen from floor `current`. */
+export function floorRows(current: number): FloorRow[] {
+  return levelName.map((text, i) => {
+    const here = i === current;
+    const open = !here && i <= LAST_OPEN_FLOOR;
+    return {
+      bg: here ? "newMain/stairs_in.png" : open ? "newMain/stairs_on.png" : "newMain/stairs_fix.png",
+      levelNum: `F${i + 1}`,
+      name: { text, color: open ? "#FFFFFF" : "#739FC7" },
+      thisDec: { visible: here },
+      goBtn: { visible: open },
+      noDec: { visible: i > LAST_OPEN_FLOOR },
+    };
+  });
+}
+
+interface MapPlayer {
+  curFloor: number;
+  upgradeObj: unknown;
+}
+
+/** The lift's floor list: marks where the character is and takes it to the other open floor. */
+export class View_Map extends View {
+  static NAME = "View_Map";
+  static AUTO = true;
+  static DATA: null = null;
+
+  declare main: Image;
+  declare closeBtn: Image;
+  declare mapList: List;
+
+  constructor() {
+    super("View_Map");
+  }
+
+  private get player(): MapPlayer | null {
+    return (Scenes3DControl.PlayerManager as MapPlayer | null) ?? null;
+  }
+
+  override onAwake(): void {
+    this.initView();
+    this.AddListen();
+  }
+
+  initView(): void {
+    this.mapList.array = floorRows(this.player?.curFloor ?? 0);
+  }
+
+  AddListen(): void {
+    this.mapList.mouseHandler = (e, index) => this.onRow(e, index);
+    Tools_2dutil.util.on(this, this.closeBtn, this.onClose);
+  }
+
+  private onRow(e: UIEvent, index: number): void {
+    cellPress(e, this.mapList.getCell(index), ["goBtn"]);
+    if (e.type !== "click" || e.target?.name !== "goBtn") return;
+    const row = this.mapList.array[index] as FloorRow | undefined;
+    if (row?.goBtn.visible) this.enterFloor(index);
+  }
+
+  /** Travels behind the fade; the lift zone is forgotten so a later stop elsewhere opens nothing. */
+  private enterFloor(index: number): void {
+    const player = this.player;
+    // Cleared first: dropping the carried goods replays the standing state, which reopens the map from the zone.
+    if (player) player.upgradeObj = null;
+    Game3dControl.self?.switchFloor(index);
+    UIControl.RemoveUI(View_Map);
+  }
+
+  private onClose(): void {
+    const player = this.player;
+    if (player) player.upgradeObj = null;
+    UIControl.RemoveUI(View_Map);
+    SDKManager.dalayShowFullVideoAd();
+  }
+}
+
+DialogRegistry.register("View_Map", View_Map);

@@ -1,0 +1,271 @@
+import { runtime } from "../../Engine/core/Runtime";
+import type { Image } from "../../Engine/ui/Image";
+import type { Label } from "../../Engine/ui/Label";
+import type { List } from "../../Engine/ui/List";
+import type { UIEvent } from "../../Engine/ui/UIEvent";
+import { View } from "../../Engine/ui/View";
+import { MusicManager } from "../app/MusicManager";
+import { Scenes3DControl } from "../app/Scenes3DControl";
+import { DialogRegistry } from "../Control/DialogRegistry";
+import { Tools_2dutil } from "../Control/Tools_2dutil";
+import { UIControl } from "../Control/UIControl";
+import { Game3dControl } from "../game/Game3dControl";
+import { guideStep, setGuideStep } from "../game/guideStep";
+import { SDKManager } from "../platform/SDKManager";
+import { ConfigGame, type UpgradeLadder } from "../state/ConfigGame";
+import { EventControl } from "../state/EventControl";
+import { GameEvent } from "../state/GameEvent";
+import { deepCopy, LocalData } from "../state/LocalData";
+import type { WaiterShopKey } from "../state/LocalRecord";
+import { cellPress, pauseGame, resumeGame } from "./dialogKit";
+
+/** The stats the panel sells: the character's, then a shop's waiters'. */
+export type StatKey = "capacity" | "speed" | "pickUpSpeed" | "num" | "prices";
+
+/** The object tag of the character's own upgrade desk. */
+export const PLAYER_TAB = "shop01_apparatusAll_outupgrade";
+
+const CAPTION: Record<StatKey, string> = {
+  num: "招聘员工",
+  prices: "提升收益",
+  capacity: "携带数量",
+  speed: "移动速度",
+  pickUpSpeed: "制作速度",
+};
+
+const PLAYER_ICON: Partial<Record<StatKey, string>> = {
+  capacity: "newMain/UpgradeIcon9.png",
+  speed: "newMain/UpgradeIcon14.png",
+  pickUpSpeed: "newMain/StackingSpeedIcon.png",
+};
+
+const WAITER_ICON: Partial<Record<StatKey, string>> = {
+  num: "newMain/UpgradeIcon16.png",
+  prices: "newMain/UpgradeIcon2.png",
+  capacity: "newMain/UpgradeIcon7.png",
+  speed: "newMain/UpgradeIcon6.png",
+};
+
+const ARROW = "newMain/UpgradeArrow.png";
+const GOLD_SKIN = "newMain/upgrade_btn_green.png";
+/** Where the next value sits: after the arrow, or in its place at the top level. */
+const VALUE_X = 194;
+const TOP_LEVEL_X = 150;
+
+/** The guide's upgrade steps: the desk it sends the player to and the one row it sells there, free. */
+const GUIDE_ROWS: readonly { step: number; tab: string; key: StatKey }[] = [
+  { step: 11, tab: "shop01_apparatusAll_upgrade", key: "num" },
+  { step: 14, tab: PLAYER_TAB, key: "capacity" },
+  { step: 20, tab: "shop02_apparatusAll_upgrade", key: "num" },
+];
+
+/** A guide purchase moves the guide on: step → [next step, checkpoint saved]. */
+const GUIDE_NEXT: Readonly<Record<number, readonly [number, number]>> = {
+  11: [12, 4],
+  14: [15, 6],
+  20: [21, 11],
+};
+
+/** One row of the list, bound to its cell by widget name. */
+export interface UpgradeRow {
+  disabled: boolean;
+  typeImg: string;
+  msgText: string;
+  gradeText: { text: string; x: number };
+  gradeImg: string;
+  priceText: string;
+  goldBtn: { skin?: string; disabled: boolean };
+  videoBtn: { disabled: boolean };
+  configKey: StatKey;
+}
+
+type Ladders = Partial<Record<StatKey, UpgradeLadder>>;
+type Levels = Partial<Record<StatKey, number>>;
+
+/**
+ * The modal panel that sells levels for money or a rewarded video: the character's own stats,
+ * or one shop's waiter team. It pauses the game while open and applies each purchase at once.
+ */
+export class View_Upgrade extends View {
+  static NAME = "View_Upgrade";
+  static AUTO = true;
+  static DATA: { Tab: string } | null = null;
+
+  declare main: Image;
+  declare titleDec: Label;
+  declare closeBtn: Image;
+  declare upgradeList: List;
+
+  /** The opening tag split at "_": shop key, "apparatusAll", "upgrade" or "outupgrade". */
+  Tab: string[] = [];
+  /** The ladders on sale. */
+  config: Ladders = {};
+  /** The saved levels of those ladders. */
+  grade: Levels = {};
+  private _tag = "";
+  private _closed = false;
+
+  constructor() {
+    super("View_Upgrade");
+  }
+
+  /** True on the character's panel, false on a waiter panel. */
+  get isPlayer(): boolean {
+    return this.Tab[2] === "outupgrade";
+  }
+
+  override onAwake(): void {
+    pauseGame();
+    this._tag = View_Upgrade.DATA?.Tab ?? PLAYER_TAB;
+    this.Tab = this._tag.split("_");
+    if (this.guideRow()) this.closeBtn.visible = false;
+    this.initList();
+    this.AddListen();
+  }
+
+  override onEnable(): void {
+    SDKManager.showNativeAd();
+    runtime.timer.once(500, this, this.delayedAds);
+  }
+
+  private delayedAds(): void {
+    SDKManager.hideBannerAd();
+    SDKManager.showInteractionAd();
+  }
+
+  /** The row the guide sells on this panel right now, if any. */
+  private guideRow(): StatKey | null {
+    const step = guideStep();
+    for (const g of GUIDE_ROWS) if (g.step === step && g.tab === this._tag) return g.key;
+    return null;
+  }
+
+  /** Picks the ladders, the levels and the title for the tag, and lists one row per stat. */
+  initList(): void {
+    if (!this.Tab[2]?.includes("outupgrade")) {
+      const shop = this.Tab[0] as WaiterShopKey;
+      this.config = ConfigGame.WaiterConfig[shop] ?? {};
+      this.grade = LocalData.waiterGrade[shop] ?? {};
+      this.titleDec.text = "服务员升级";
+    } else {
+      this.config = ConfigGame.PlayerUp;
+      this.grade = LocalData.plyerGrade;
+      this.titleDec.text = "主角升级";
+    }
+    const icons = this.isPlayer ? PLAYER_ICON : WAITER_ICON;
+    const guide = this.guideRow();
+    const gold = LocalData.gold;
+    const rows: UpgradeRow[] = [];
+    for (const key of Object.keys(this.config) as StatKey[]) {
+      const [values, prices] = this.config[key]!;
+      const level = this.grade[key] ?? 0;
+      const top = level + 1 >= values.length;
+      const locked = guide !== null && key !== guide;
+      const row: UpgradeRow = {
+        disabled: locked,
+        typeImg: icons[key] ?? "",
+        msgText: CAPTION[key],
+        gradeText: top
+          ? { text: "满级", x: TOP_LEVEL_X }
+          : {
+              text: `${values[level + 1]}${key === "speed" || key === "pickUpSpeed" ? "%" : ""}`,
+              x: VALUE_X,
+            },
+        gradeImg: top ? "" : ARROW,
+        priceText: "",
+        goldBtn: { disabled: true },
+        videoBtn: { disabled: top || key === guide },
+        configKey: key,
+      };
+      if (!top) {
+        const price = prices[level];
+        row.priceText = price === 0 || key === guide ? "免费" : String(price);
+        row.goldBtn = { skin: GOLD_SKIN, disabled: gold < price };
+      }
+      rows.push(row);
+    }
+    this.upgradeList.array = rows;
+  }
+
+  AddListen(): void {
+    this.upgradeList.mouseHandler = (e, index) => this.onRow(e, index);
+    Tools_2dutil.util.on(this, this.closeBtn, this.onClose);
+  }
+
+  private onRow(e: UIEvent, index: number): void {
+    cellPress(e, this.upgradeList.getCell(index), ["goldBtn", "videoBtn"]);
+    if (e.type !== "click") return;
+    const row = this.upgradeList.array[index] as UpgradeRow | undefined;
+    const name = e.target?.name;
+    if (!row || row.disabled) return;
+    if (name === "goldBtn" && !row.goldBtn.disabled) this.buyWithGold(row.configKey);
+    else if (name === "videoBtn" && !row.videoBtn.disabled) this.buyWithVideo(row.configKey);
+  }
+
+  private buyWithGold(key: StatKey): void {
+    const ladder = this.config[key];
+    const level = this.grade[key] ?? 0;
+    if (!ladder || level + 1 >= ladder[0].length) return;
+    const price = ladder[1][level];
+    if (LocalData.gold < price) return;
+    LocalData.gold = LocalData.gold - price;
+    EventControl.emit(GameEvent.UpdateGold);
+    const step = guideStep();
+    const next = step === null ? undefined : GUIDE_NEXT[step];
+    if (next) {
+      // The guide's purchase ends the visit: the panel goes before the level is applied.
+      setGuideStep(next[0], next[1]);
+      resumeGame();
+      this.close();
+    }
+    this.updateGrade(key);
+  }
+
+  private buyWithVideo(key: StatKey): void {
+    SDKManager.showRewardVideoAd().then((result) => {
+      if (result === "success") this.updateGrade(key);
+    });
+  }
+
+  /** Raises one stat a level, saves it and applies it to the running game; then relists. */
+  updateGrade(key: StatKey): void {
+    const ladder = this.config[key];
+    if (!ladder) return;
+    if (this.isPlayer) {
+      const levels = deepCopy(LocalData.plyerGrade);
+      const k = key as keyof typeof levels;
+      if ((levels[k] ?? 0) + 1 >= ladder[0].length) return;
+      MusicManager.PlayAudio("up");
+      levels[k] = (levels[k] ?? 0) + 1;
+      LocalData.plyerGrade = levels;
+      Scenes3DControl.PlayerManager?.initConfig?.();
+    } else {
+      const shop = this.Tab[0] as WaiterShopKey;
+      const all = deepCopy(LocalData.waiterGrade);
+      const levels = all[shop];
+      const k = key as keyof typeof levels;
+      if (!levels || (levels[k] ?? 0) + 1 >= ladder[0].length) return;
+      levels[k] = (levels[k] ?? 0) + 1;
+      LocalData.waiterGrade = all;
+      Game3dControl.self?.findStoreControl(shop)?.storeUp(k);
+    }
+    // A video that ends after the panel closed still pays its level; only the list is gone.
+    if (!this._closed) this.initList();
+  }
+
+  private onClose(): void {
+    resumeGame();
+    this.close();
+    SDKManager.dalayShowFullVideoAd();
+  }
+
+  /** Every way out takes the native advert shown on opening down with the panel. */
+  private close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    SDKManager.hideNativeAd();
+    UIControl.RemoveUI(View_Upgrade);
+  }
+}
+
+DialogRegistry.register("View_Upgrade", View_Upgrade);

@@ -408,4 +408,20 @@ describe("desktop steering", () => {
     sim.mouse("mouseup", 375, 1100 - 150);
     expect([pm.curStates, pm.goDir.z, hud.move_rocker.visible]).toEqual([0, 0, false]);
   });
+
+  it("a removed HUD lets go of its clock, its bus listener and the keyboard", async () => {
+    const game = await bootMall(savedRecord({ newPlayer: -1 }));
+    const hud = hudOf(game);
+    const pm = game.player!;
+    expect(game.runtime.timer.has(hud, hud.DownTime)).toBe(true);
+    hud.destroy();
+    expect(game.runtime.timer.has(hud, hud.DownTime)).toBe(false);
+    expect(game.EventControl.listenerCount("UpdateGold", hud)).toBe(0);
+    await keys(game, "keydown", "ArrowRight");
+    game.step(2);
+    expect([pm.curStates, pm.goDir.x]).toEqual([0, 0]);
+    const counter = game.LocalData.onlineGold;
+    game.advance(3000);
+    expect(game.LocalData.onlineGold).toBe(counter);
+  });
 });

@@ -57,10 +57,16 @@ export async function startBrowserShell(
   };
 
   // A hidden page runs no frames; coming back starts from a fresh frame, not a fast-forward.
+  // "hide" is the game's last sure chance to save before a phone drops the page.
   document.addEventListener("visibilitychange", () => {
-    if (document.hidden) driver.stop();
-    else driver.start();
+    if (document.hidden) {
+      driver.stop();
+      runtime.events.event("hide");
+    } else {
+      driver.start();
+    }
   });
+  window.addEventListener("pagehide", () => runtime.events.event("hide"));
   driver.start();
   return { renderer, stage, driver, physics };
 }

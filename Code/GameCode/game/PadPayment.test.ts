@@ -218,6 +218,18 @@ describe("money paid into a pad is never lost", () => {
     ]);
     expect(await Promise.all(pads.map(shown))).toEqual(["55", "20", "291"]);
   });
+
+  it("a pad being paid when the page is hidden keeps what was paid after a restart", async () => {
+    let game = await bootMall(savedRecord({ newPlayer: -1, gold: 100 }));
+    const table = padOn(tableSlot(game, "shop01", 2))!;
+    standAt(game, table);
+    updates(game, 1 + 10);
+    // The phone drops the page while the player still stands on the pad.
+    game.runtime.events.event("hide");
+    game = await restart(game);
+    expect(game.LocalData.gold).toBe(90);
+    expect(padOn(tableSlot(game, "shop01", 2))!.val).toBe(20);
+  });
 });
 
 describe("the guide and the dialogs a purchase leads to", () => {

@@ -84,10 +84,24 @@ export function saveRemainingPrice(pad: Node3D): void {
   store.updateData?.();
 }
 
+/** The pad the player paid into last and has not left yet. */
+let openPad: Node3D | null = null;
+
+/**
+ * Saves what is still owed on the pad being paid, if it is part-paid. The page calls it when
+ * it is hidden or closed: instalments already left the saved money, so they must not be lost.
+ */
+export function saveOpenPad(): void {
+  const pad = openPad;
+  if (!pad || pad.destroyed) return;
+  if ((pad.val ?? 0) > 0 && (pad.val ?? 0) < (pad.totalVal ?? 0)) saveRemainingPrice(pad);
+}
+
 /** One payment step on `pad`, whose trigger collider is `collider`. */
 export function unlockTween(pad: Node3D, collider: Collider): void {
   const game = Game3dControl.self;
   if (!game) return;
+  openPad = pad;
   const total = pad.totalVal ?? -1;
   const free = total === -1;
   const val = pad.val ?? 0;
@@ -190,6 +204,7 @@ function apparatusGuide(key: string, tab: string): void {
  * record; walking off clears a refusal, so the pad takes money again next time.
  */
 export function leavePad(pad: Node3D, walking: boolean): void {
+  if (openPad === pad) openPad = null;
   if (pad.destroyed) return;
   if (pad.totalVal === -1) {
     pad.val = FREE_PAD_STEPS;

@@ -17,7 +17,7 @@ import { Tools_3dutil } from "../toolkit/Tools_3dutil";
 import { Game3dControl, rendererOf } from "./Game3dControl";
 import { guideStep, setGuideStep } from "./guideStep";
 import "./NodeFields";
-import { leavePad, unlockTween } from "./PadPayment";
+import { leavePad, saveOpenPad, unlockTween } from "./PadPayment";
 
 /** Gap between two items of the carried stack. */
 export const STACK_GAP = 0.35;
@@ -110,6 +110,7 @@ export class PlayerManager extends rab.GameObject {
 
   override onAwake(): void {
     super.onAwake();
+    runtime.events.on("hide", this, saveOpenPad);
     const root = this.gameObject;
     this.PlayerUp = ConfigGame.PlayerUp;
     let body = this.rigidbody;

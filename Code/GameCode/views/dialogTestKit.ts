@@ -42,13 +42,13 @@ export async function tap(game: HeadlessGame, w: Widget): Promise<void> {
   new InputSimulator(game.stage).tap(1, p.x, p.y);
 }
 
-/** Presses a widget down (no release), through the stage's input. */
-export async function pressDown(game: HeadlessGame, w: Widget): Promise<void> {
+/** Presses a finger down on a widget's centre; the returned function lifts it. */
+export async function pressDown(game: HeadlessGame, w: Widget): Promise<() => void> {
   const { InputSimulator } = await import("../../Engine/ui/InputSimulator");
   const p = w.localToGlobal({ x: w.width / 2, y: w.height / 2 });
   const sim = new InputSimulator(game.stage);
   sim.down(1, p.x, p.y);
-  sim.touch("touchend", [{ id: 1, x: p.x, y: p.y }]);
+  return () => sim.up(1, p.x, p.y);
 }
 
 /** How many times the host was asked for an operation. */

@@ -91,11 +91,12 @@ export class _LocalData {
     this._loaded = true;
     const store = storage();
 
-    // A missing tag is a fresh install; a tag of another text is another shape of the record.
-    // A tag that cannot be read is one damaged field like any other and resets nothing.
-    const versionText = store.getItem("VERSION");
+    // An empty store is a fresh install; a tag of another text is another shape of the record.
+    // A tag that is missing or cannot be read beside other saved fields is one damaged field
+    // like any other and resets nothing.
+    const fresh = LOCAL_FIELDS.every((f) => store.getItem(f) === null);
     const version = readStored(store, "VERSION");
-    if (versionText === null || (typeof version === "string" && version !== RECORD_VERSION)) {
+    if (fresh || (typeof version === "string" && version !== RECORD_VERSION)) {
       for (const field of LOCAL_FIELDS) this._assign(field, defaultOf(field));
       return;
     }

@@ -1,11 +1,21 @@
-import { ConfigGame, type ShopConfig, type TableSlotConfig } from "./ConfigGame";
-import { defaultOf, type LocalField, type LocalRecord, SHOP_KEYS, type ShopRecord } from "./LocalRecord";
+import { ConfigGame, type ShopConfig, type TableSlotConfig, type UpgradeLadder } from "./ConfigGame";
+import {
+  defaultOf,
+  LOCALDATA_DEFAULTS,
+  type LocalField,
+  type LocalRecord,
+  SHOP_KEYS,
+  type ShopRecord,
+} from "./LocalRecord";
 
 /*
  * A saved value of the current record shape can still be incomplete or damaged (an older build,
  * a half-written store, a hand edit). The stores expect every shop, apparatus and level that a
  * new game has, so a restored value is completed from the defaults: whatever it holds of the
- * right kind is kept, whatever is missing or of the wrong kind takes its default.
+ * right kind is kept, whatever is missing or of the wrong kind takes its default. A number of
+ * the right kind that the game could never have written (a level off its ladder, a negative
+ * amount, a state outside -1, 0, 1) is brought back to the nearest value the game can use, so
+ * that one bad member cannot stall a store or make money out of nothing.
  */
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -39,6 +49,18 @@ function complete(stored: unknown, def: unknown, key: string): unknown {
 
 const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
+/** A level made a whole step of its ladder. */
+function onLadder(level: number, ladder: UpgradeLadder): number {
+  return Math.min(Math.max(Math.floor(level), 0), ladder[0].length - 1);
+}
+
+/** An amount still to pay, between nothing and the full price (a free pad has no upper bound). */
+function priceIn(price: number, full: number): number {
+  return full < 0 ? Math.max(price, 0) : Math.min(Math.max(price, 0), full);
+}
+
+const isState = (v: unknown): boolean => v === -1 || v === 0 || v === 1;
+
 /**
  * A built shop keeps its table states and remaining prices side by side, one entry per table
  * (or per slot of each shelf row) of its balance entry. If one of the two lost entries, the
@@ -47,37 +69,77 @@ const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFin
 function completeTables(rec: ShopRecord, balance: ShopConfig["regularTable"]) {
   if (rec.regularTable.length === 0 && rec.tablePrice.length === 0) return; // not built yet
   const shelves = Array.isArray(balance[0]);
-  const fill = (list: unknown[], pick: (slot: TableSlotConfig) => number) => {
+  const fill = (list: unknown[], pick: (slot: TableSlotConfig, v: unknown) => number) => {
     for (let i = 0; i < balance.length; i++) {
       if (!shelves) {
-        if (!isNum(list[i])) list[i] = pick(balance[i] as TableSlotConfig);
+        list[i] = pick(balance[i] as TableSlotConfig, list[i]);
         continue;
       }
       const row = balance[i] as readonly TableSlotConfig[];
       if (!Array.isArray(list[i])) list[i] = [];
       const saved = list[i] as unknown[];
-      for (let j = 0; j < row.length; j++) if (!isNum(saved[j])) saved[j] = pick(row[j]);
+      for (let j = 0; j < row.length; j++) saved[j] = pick(row[j], saved[j]);
     }
   };
-  fill(rec.regularTable, (s) => s.isUnlock);
-  fill(rec.tablePrice, (s) => s.price);
+  fill(rec.regularTable, (s, v) => (isState(v) ? (v as number) : s.isUnlock));
+  fill(rec.tablePrice, (s, v) => (isNum(v) ? priceIn(v, s.price) : s.price));
 }
 
 function completeShops(scene: LocalRecord["unlockScene"]): void {
   for (const key of SHOP_KEYS) {
     const rec = scene[key];
     const balance = ConfigGame.InitGameConfig[key];
+    const defaults = LOCALDATA_DEFAULTS.unlockScene[key];
+    // A shop that has been built was open: its tables say so when its own state is lost.
+    if (rec.isUnlock !== 1 && rec.isUnlock !== -1)
+      rec.isUnlock = rec.tablePrice.length > 0 || rec.regularTable.length > 0 ? 1 : defaults.isUnlock;
     if (rec.warehouse !== null) {
       for (const goods of Object.keys(balance.warehouse))
         if (!isNum(rec.warehouse[goods])) rec.warehouse[goods] = balance.warehouse[goods];
+    }
+    for (const name of Object.keys(rec.apparatusAll)) {
+      const entry = rec.apparatusAll[name];
+      if (!isPlainObject(entry)) continue;
+      const known = defaults.apparatusAll[name];
+      if (!isState(entry.isUnlock) && known) entry.isUnlock = known.isUnlock;
+      const full = balance.apparatusAll[name]?.unlockType;
+      if (full !== undefined && isNum(entry.unlockPrice) && !(full === -1 && entry.unlockPrice === -1))
+        entry.unlockPrice = priceIn(entry.unlockPrice, full);
     }
     completeTables(rec, balance.regularTable);
   }
 }
 
+function completeLevels(field: "plyerGrade" | "waiterGrade", value: LocalRecord[typeof field]): void {
+  if (field === "plyerGrade") {
+    const grade = value as LocalRecord["plyerGrade"];
+    const up = ConfigGame.PlayerUp;
+    grade.speed = onLadder(grade.speed, up.speed);
+    grade.capacity = onLadder(grade.capacity, up.capacity);
+    grade.pickUpSpeed = onLadder(grade.pickUpSpeed, up.pickUpSpeed);
+    return;
+  }
+  const grades = value as LocalRecord["waiterGrade"];
+  for (const key of Object.keys(ConfigGame.WaiterConfig) as (keyof typeof grades)[]) {
+    const g = grades[key];
+    const w = ConfigGame.WaiterConfig[key];
+    g.num = onLadder(g.num, w.num);
+    g.prices = onLadder(g.prices, w.prices);
+    g.capacity = onLadder(g.capacity, w.capacity);
+    g.speed = onLadder(g.speed, w.speed);
+  }
+}
+
+/** Guide checkpoints the game writes: 0 to 12 while the guide runs, -1 once it is done. */
+const isCheckpoint = (v: number) => v === -1 || (Number.isInteger(v) && v >= 0 && v <= 12);
+
 /** A restored field's value, completed to the shape the game expects. */
 export function restoreField<K extends LocalField>(field: K, stored: unknown): LocalRecord[K] {
   const value = complete(stored, defaultOf(field), field) as LocalRecord[K];
   if (field === "unlockScene") completeShops(value as LocalRecord["unlockScene"]);
+  else if (field === "plyerGrade" || field === "waiterGrade") completeLevels(field, value as never);
+  // Money is never below nothing; a checkpoint the guide does not know reads as a finished guide.
+  else if (field === "gold" || field === "onlineGold") return Math.max(value as number, 0) as LocalRecord[K];
+  else if (field === "newPlayer" && !isCheckpoint(value as number)) return -1 as LocalRecord[K];
   return value;
 }

@@ -30,6 +30,8 @@ declare module "../../Engine/core/Node3D" {
     goodsPos?: Vector3[];
     /** Cabinet: local Euler rotation (degrees) of goods placed on it. */
     goodsRot?: Vector3;
+    /** Cabinet's `pos`: the cabinet's goods places, copied there so the `pos` can stand for the cabinet as a waiter's target. */
+    goodsArr?: Vector3[];
     /** Cabinet's `goodsArr`: customers standing in line at it. */
     waitQueue?: QueueEntry[];
     /** Cabinet's `goodsArr`: customers waiting for it to be stocked. */

@@ -21,6 +21,7 @@ import { FigureScripts, Game3dControl, type WaiterScript } from "./Game3dControl
 import { NumberScript } from "./NumberScript";
 import "./NodeFields";
 import { type PathNode, parseVec3, shopGroups } from "./PathNode";
+import * as customers from "./StoreCustomers";
 
 /** Cabinet slots whose pad stands turned, to the side of the slot. */
 const TURNED_PADS = new Set([
@@ -105,6 +106,7 @@ export class StoreControl extends rab.GameObject {
 
   override onAwake(): void {
     super.onAwake();
+    customers.installFigureScripts();
     const node = this.gameObject;
     this.key = node.name as ShopKey;
     this.apparatusAll = node.getChildByName("apparatusAll");
@@ -142,6 +144,47 @@ export class StoreControl extends rab.GameObject {
       if (wp) this.customerPos.push(parseVec3(wp.myPos.pos));
     }
     parseVec3(groups[0]?.childObj[0]?.myPos.angle, this.startPathRot);
+  }
+
+  // ---- customers (the flow itself lives in StoreCustomers) ---------------------------------
+
+  /** Counts frames towards the next customer. */
+  override onUpdate(): void {
+    customers.countToCustomer(this);
+  }
+
+  /** One customer now; the first-play guide also asks for its own. */
+  updateCustomer(): void {
+    customers.updateCustomer(this);
+  }
+
+  createCustomer(route: Vector3[], seatRot: Vector3, tag: string, table: number, name = "customer_0") {
+    return customers.createCustomer(this, route, seatRot, tag, table, name);
+  }
+
+  /** The route from the corridor to a table, and the facing to take there. */
+  findPath(table: number): { route: Vector3[]; rot: Vector3 } | null {
+    return customers.findPath(this, table);
+  }
+
+  /** A table's live state: 0 free again, 2 customer seated and ordering, 3 order put on the table. */
+  updateTabelState(table: number, state: number): void {
+    customers.updateTabelState(this, table, state);
+  }
+
+  /** Takes a payment of `count` items from the figure named `name`, standing at `pos`. */
+  clienPayment(pos: Vector3Like, name: string, count: number): void {
+    customers.clienPayment(this, pos, name, count);
+  }
+
+  /** Drops a money case worth `value` at `pos`. */
+  discardBox(value: number, pos: Vector3Like): void {
+    customers.discardBox(this, value, pos);
+  }
+
+  /** Goods were put on a cabinet of the row: waiting customers look again. */
+  emitClienGet(row: number): void {
+    customers.emitClienGet(this, row);
   }
 
   // ---- building ----------------------------------------------------------------------------

@@ -34,6 +34,8 @@ export interface HeadlessOptions {
   startTime?: number;
   /** Reads the resource root instead of the disk (tests that delay or fail loads). */
   fetcher?: Fetcher;
+  /** The memory store to play on instead of one made from `storage` (tests whose store refuses writes from the start). */
+  backend?: MemoryBackend;
 }
 
 export interface HeadlessGame {
@@ -91,7 +93,7 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
   UIConfig.document = document;
   const startTime = options.startTime ?? Date.UTC(2026, 0, 1);
   await bootEngine({ startTime, seed: options.seed ?? 1 });
-  const backend = new MemoryBackend(options.storage);
+  const backend = options.backend ?? new MemoryBackend(options.storage);
   setStorage(new KeyValueStorage(backend));
   loader.fetcher = options.fetcher ?? diskFetcher();
   const audio = new RecorderAudioService({ now: () => runtime.now() });

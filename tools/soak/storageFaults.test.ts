@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from "vitest";
+import {
+  clearSpot,
+  padOn,
+  savedRecord,
+  standAt,
+  tableSlot,
+  updates,
+} from "../../Code/GameCode/game/playTestKit";
+import type { HeadlessGame } from "../../Code/headless";
+import { FaultyBackend } from "./faultyStorage";
+import { liveMall, mallDifferences, recordDifferences } from "./mallSnapshot";
+import { encodeRecord, midGameSave } from "./saves";
+
+async function boot(backend: FaultyBackend): Promise<HeadlessGame> {
+  vi.resetModules();
+  const { createHeadlessGame } = await import("../../Code/headless");
+  const game = await createHeadlessGame({ backend });
+  game.advance(4000);
+  return game;
+}
+
+/** Stands on a table's pad until it is bought (or `max` updates pass), then walks off. */
+function buyTable(game: HeadlessGame, key: string, i: number, max = 200): void {
+  const pad = padOn(tableSlot(game, key, i))!;
+  standAt(game, pad);
+  for (let n = 0; n < max && !pad.destroyed; n++) updates(game, 1);
+  standAt(game, clearSpot(game));
+  game.advance(1000);
+}
+
+describe("storage that refuses writes", () => {
+  it("a nearly full store takes the small fields and refuses the large; play goes on and the next accepted write saves it all", async () => {
+    const backend = new FaultyBackend(encodeRecord(midGameSave()));
+    const game = await boot(backend);
+    backend.refuseAbove = 200; // the money goes in, the mall's record does not
+    buyTable(game, "shop01", 4);
+    expect((game.LocalData.unlockScene.shop01.regularTable as number[])[4]).toBe(1);
+    expect(JSON.parse(game.storage.gold)).toBe(4321 - 40);
+    expect(game.LocalData.unsavedFields).toContain("unlockScene");
+    expect(backend.refused).toBeGreaterThan(0);
+    game.advance(5000);
+
+    backend.refuseAbove = Number.POSITIVE_INFINITY;
+    game.advance(1100); // the online counter's next second is a write
+    expect(game.LocalData.unsavedFields).toEqual([]);
+    expect(recordDifferences(game)).toEqual([]);
+    const before = liveMall(game);
+    const again = await boot(new FaultyBackend({ ...game.storage }));
+    expect(mallDifferences(before, liveMall(again))).toEqual([]);
+  });
+
+  it("a private-mode store that refuses every write from the first still plays a whole new game", async () => {
+    const backend = new FaultyBackend();
+    backend.refuseAll = true;
+    const game = await boot(backend);
+    expect(game.UIControl.Views.some((v) => v.name === "View_Main")).toBe(true);
+    expect(game.LocalData.gold).toBe(300);
+    buyTable(game, "shop01", 2);
+    expect(game.LocalData.gold).toBe(270);
+    expect(
+      tableSlot(game, "shop01", 2).childNodes.some((c) => c.tab !== undefined && !c.name.includes("unlock")),
+    ).toBe(true);
+    game.advance(10000);
+    expect(backend.data.size).toBe(0);
+    expect(game.LocalData.unsavedFields.length).toBeGreaterThan(0);
+  });
+
+  it("a part-paid price that a full store refused is saved once the store takes writes again", async () => {
+    const backend = new FaultyBackend(savedRecord({ newPlayer: -1, gold: 10 }));
+    const game = await boot(backend);
+    const pad = padOn(tableSlot(game, "shop01", 2))!;
+    standAt(game, pad);
+    backend.refuseAbove = 200;
+    updates(game, 40); // 10 coins paid, then refused for lack of money
+    expect(game.LocalData.gold).toBe(0);
+    expect(pad.val).toBe(20);
+    backend.refuseAbove = Number.POSITIVE_INFINITY;
+    game.advance(1100);
+    expect((JSON.parse(JSON.parse(game.storage.unlockScene)).shop01.tablePrice as number[])[2]).toBe(20);
+  });
+});

@@ -28,7 +28,6 @@ import {
 
 /** The step of a fully upgraded walk (0.1 × speed 0.81 per 17 ms frame); slower walks sweep less. */
 const STEP = 0.081;
-const BODY = 0.3;
 /** Paths are planned with some room to spare, so the sweep never grazes a corner. */
 const PLAN = 0.36;
 const UPPER_Y = 4.75;
@@ -249,7 +248,7 @@ describe("the player's body in the physics world", () => {
       { from: [15.0, 0, -4.2], to: [40, -4.2], inside: (p) => p[0] < 19.5 },
       { from: [-4.2, 0, 8.0], to: [-30, 8.0], inside: (p) => p[0] > -5.1 },
       { from: [-99, UPPER_Y, -5], to: [-99, -40], inside: (p) => p[1] > -9.6 },
-      { from: [-99, UPPER_Y, -1.2], to: [-99, 30], inside: (p) => p[1] < 1.8 },
+      { from: [-100.1, UPPER_Y, -1.2], to: [-100.1, 30], inside: (p) => p[1] < 4.6 },
       { from: [-97, UPPER_Y, -5], to: [-60, -5], inside: (p) => p[0] < -93.6 },
     ];
     const out: string[] = [];

@@ -214,9 +214,18 @@ async function main(): Promise<void> {
   const payer = figure("customer_0", customers, [_v.x, 0, _v.z], -90, "rise_idle");
   carry(payer, "Brocoli", 2, 0.3);
   child(payer, "tipNode/moneyLoad").active = true;
-  const shopper = figure("FamaleVIP", customers, [0.7, 0, -25.0], 180, "stand_idle");
-  child(shopper, "tipNode/Brocoli_lab").active = true;
-  const clerk = figure("servant2", child(s2, "waiterNode"), [-2.6, 0, -27.0], 10, "walk_rise");
+  const cab = rows2[0].childNodes[1].childNodes.find((c) => c.name.includes("Cabinet"));
+  if (cab) {
+    const spot = child(cab, "pos");
+    spot.getWorldPos(_v);
+    const shopper = figure("FamaleVIP", customers, [_v.x, 0, _v.z], 0, "stand_idle");
+    const e = new Vector3();
+    spot.getWorldEulerDeg(e);
+    child(shopper, "body").setWorldEulerDeg(0, e.y, 0);
+    child(shopper, "tipNode/Brocoli_lab").active = true;
+  }
+  figure("customer_0", customers, [1.9, 0, -19.5], 200, "walk");
+  const clerk = figure("servant2", child(s2, "waiterNode"), [4.3, 0, -27.0], 190, "walk_rise");
   carry(clerk, "Bread", 3, 0.3);
   for (const slot of child(s2, "apparatusAll").childNodes) build(slot);
 

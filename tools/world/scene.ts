@@ -5,6 +5,7 @@ import {
   APPARATUS,
   APPARATUS_PAD,
   type GoodsName,
+  SHELF_KINDS,
   SHELF_ROWS,
   type ShopKey,
   TABLE_COUNT,
@@ -28,8 +29,10 @@ const SHOP03 = { x0: 7.3, x1: 18.5, z0: -2.0, z1: 23.0, ext: 15.35 };
 const SHOP02 = { x0: -4.9, x1: 6.6, z0: -34.4, z1: -10.0 };
 /** The toy shop is the supermarket's twin, moved east by this much (its lanes are). */
 const TWIN_DX = 12.46;
+/** Depth of the shelf backing along a shelf shop's side walls. */
+const BACKING = 0.4;
 const SHOP04 = { x0: 7.55, x1: 19.05, z0: -34.4, z1: -10.0 };
-const ARCADE = { x0: -105.0, x1: -93.6, z0: -9.6, z1: 1.8, y: UPPER_FLOOR_Y };
+const ARCADE = { x0: -105.0, x1: -93.6, z0: -9.6, z1: 4.6, y: UPPER_FLOOR_Y };
 
 const DOORS = {
   shop01: [-2.9, 0.7],
@@ -246,7 +249,7 @@ function shop01(doc: WorldDoc): NodeDesc {
   r.storefront(s.x0 - 0.2, s.z0 - 0.2, d0, s.z0, C.coffee, C.darkBrown);
   r.storefront(d1, s.z0 - 0.2, s.x1, s.z0, C.coffee, C.darkBrown);
   r.decor((m) => {
-    m.box([d1 - d0 + 0.3, 0.12, 0.3], C.darkBrown, { p: [(d0 + d1) / 2, 2.44, s.z0 - 0.1] });
+    m.box([d1 - d0 + 0.3, 0.1, 0.2], C.darkBrown, { p: [(d0 + d1) / 2, 2.45, s.z0 - 0.1] });
     m.box([d1 - d0, 0.02, 1.2], C.coffee, { p: [(d0 + d1) / 2, 0.012, s.z0 + 0.5] });
   });
   // the counter with its back counter, closed at the west end
@@ -435,7 +438,7 @@ function shop01(doc: WorldDoc): NodeDesc {
     room: r.node("room", [
       corridor(doc),
       node("sign", {
-        position: [(d0 + d1) / 2, 2.35, s.z0 + 0.1],
+        position: [(d0 + d1) / 2, 2.15, s.z0 + 0.55],
         rotation: [FACE_CAMERA, 0, 0],
         mesh: doc.sign("shop01", 4.2),
       }),
@@ -565,7 +568,7 @@ function shopNode(_doc: WorldDoc, key: ShopKey, p: ShopParts): NodeDesc {
 function shop03(doc: WorldDoc): NodeDesc {
   const s = SHOP03;
   const r = new Room(doc);
-  r.floor("floor", "floor_diner", s.x0, s.z0, s.x1, s.z1, 1.2);
+  r.floor("floor", "floor_diner", s.x0, s.z0, s.x1, s.z1, 1.6);
   const wallC = "#fbe9d6";
   r.wall(s.x1, s.z0 - 0.2, s.x1 + 0.2, s.z1 + 0.2, wallC, C.red);
   r.block(s.x0, s.z1, s.x1 + 0.2, s.z1 + 0.2, LOW_WALL_H, [wallC, wallC, C.red, wallC, C.red, wallC]);
@@ -573,7 +576,7 @@ function shop03(doc: WorldDoc): NodeDesc {
   r.storefront(s.x0, s.z0 - 0.2, d0, s.z0, C.red, C.darkRed);
   r.storefront(d1, s.z0 - 0.2, s.x1 + 0.2, s.z0, C.red, C.darkRed);
   r.decor((m) => {
-    m.box([d1 - d0 + 0.3, 0.12, 0.3], C.darkRed, { p: [(d0 + d1) / 2, 2.44, s.z0 - 0.1] });
+    m.box([d1 - d0 + 0.3, 0.1, 0.2], C.darkRed, { p: [(d0 + d1) / 2, 2.45, s.z0 - 0.1] });
     m.box([d1 - d0, 0.02, 1.2], C.red, { p: [(d0 + d1) / 2, 0.012, s.z0 + 0.5] });
     // a red stripe along the west wall (the coffee shop's wall, seen from this side)
     m.box([0.02, 0.25, s.z1 - s.z0], C.red, { p: [s.x0 + 0.005, 1.1, (s.z0 + s.z1) / 2] });
@@ -671,7 +674,7 @@ function shop03(doc: WorldDoc): NodeDesc {
     staticKids: [node("cashierPos", { position: [16.0, 0, -0.7] })],
     room: r.node("room", [
       node("sign", {
-        position: [(d0 + d1) / 2, 2.35, s.z0 + 0.1],
+        position: [(d0 + d1) / 2, 2.15, s.z0 + 0.55],
         rotation: [FACE_CAMERA, 0, 0],
         mesh: doc.sign("shop03", 4.2),
       }),
@@ -694,6 +697,9 @@ interface ShelfShopLook {
   accent: string;
   westWall: boolean;
   stations: { g: GoodsName; x: number; accent: string; look: StationLook }[];
+  floorTile: number;
+  /** Pale colour of the walkway painted down the middle. */
+  walkway: string;
   /** Which wall each row stands along, and whether nearer the door or the back. */
   places: Record<string, ["west" | "east", "front" | "back"]>;
 }
@@ -727,7 +733,7 @@ function shelfShop(doc: WorldDoc, look: ShelfShopLook): NodeDesc {
   const s = look.box;
   const dx = look.dx;
   const r = new Room(doc);
-  r.floor("floor", look.floor, s.x0, s.z0, s.x1, s.z1, 1.6);
+  r.floor("floor", look.floor, s.x0, s.z0, s.x1, s.z1, look.floorTile);
   // the supermarket builds its west wall and the thick wall it shares with the toy shop
   if (look.westWall) {
     r.wall(s.x0 - 0.2, s.z0 - 0.2, s.x0, s.z1, look.wall, look.trim);
@@ -796,7 +802,8 @@ function shelfShop(doc: WorldDoc, look: ShelfShopLook): NodeDesc {
     const west = side === "west";
     const turned = WALL_CABINETS[kind] !== undefined;
     const depth = CABINETS[kind].depth;
-    const x = west ? s.x0 + depth / 2 : s.x1 - depth / 2;
+    // a shelf backing along the wall, the cabinets in front of it
+    const x = west ? s.x0 + BACKING + depth / 2 : s.x1 - BACKING - depth / 2;
     const middle = end === "front" ? -22.7 : -28.1;
     const rowZ = turned ? middle - WALL_CABINET_OFFSET : middle;
     const yaw = turned ? -90 : west ? 90 : -90;
@@ -809,6 +816,37 @@ function shelfShop(doc: WorldDoc, look: ShelfShopLook): NodeDesc {
       node(kind, { position: [x, 0, rowZ] }, [
         ...slots,
         rowTip(doc, tipAt, 0, [0, 0, turned ? WALL_CABINET_OFFSET : 0]),
+      ]),
+    );
+  });
+  // the backing behind the shelf rows, along both side walls
+  for (const [a, b] of [
+    [s.x0, s.x0 + BACKING],
+    [s.x1 - BACKING, s.x1],
+  ]) {
+    r.block(a, -31.3, b, -19.4, 1.7, [look.trim, look.trim, C.white, look.trim, look.wall, look.wall]);
+  }
+  // a walkway painted down the middle, and signs hung over it, both out of everyone's way
+  const mid = (s.x0 + s.x1) / 2;
+  r.decor((m) => {
+    m.box([6.2, 0.012, 12.4], C.white, { p: [mid, 0.006, -25.2] });
+    m.box([5.9, 0.014, 12.1], look.walkway, { p: [mid, 0.007, -25.2] });
+    for (let k = 0; k < 4; k++) m.box([0.5, 0.016, 0.16], look.accent, { p: [mid, 0.008, -20.4 - k * 3.2] });
+  });
+  const hanging: NodeDesc[] = [];
+  rows.forEach((kind) => {
+    const [side, end] = look.places[kind];
+    const hx = side === "west" ? s.x0 + 2.4 : s.x1 - 2.4;
+    const hz = end === "front" ? -22.7 : -28.1;
+    const board = doc.mesh((m) => {
+      m.box([1.3, 0.7, 0.06], look.accent, {});
+      m.box([1.18, 0.58, 0.065], C.white, {});
+      m.box([0.02, 1.3, 0.02], C.darkGrey, { p: [0.5, 1.0, 0] });
+      m.box([0.02, 1.3, 0.02], C.darkGrey, { p: [-0.5, 1.0, 0] });
+    });
+    hanging.push(
+      node(`aisleSign${hanging.length}`, { position: [hx, 2.95, hz], rotation: [-30, 0, 0], mesh: board }, [
+        goodsShown(doc, "icon", SHELF_KINDS[kind].goods, { p: [0, -0.2, 0.06], s: [1.5, 1.5, 1.5] }),
       ]),
     );
   });
@@ -836,6 +874,7 @@ function shelfShop(doc: WorldDoc, look: ShelfShopLook): NodeDesc {
         rotation: [-20, 0, 0],
         mesh: doc.sign(signKey, 2.6),
       }),
+      ...hanging,
     ]),
   });
 }
@@ -847,6 +886,8 @@ function shop02(doc: WorldDoc): NodeDesc {
     dx: 0,
     door: DOORS.shop02,
     floor: "floor_market",
+    floorTile: 2.4,
+    walkway: "#dcefe0",
     wall: "#eef6ee",
     trim: C.darkGreen,
     accent: C.green,
@@ -873,6 +914,8 @@ function shop04(doc: WorldDoc): NodeDesc {
     dx: TWIN_DX,
     door: DOORS.shop04,
     floor: "floor_toys",
+    floorTile: 4,
+    walkway: "#fff4d0",
     wall: "#eaf3ff",
     trim: C.darkBlue,
     accent: C.blue,
@@ -906,7 +949,20 @@ function shop11(doc: WorldDoc): NodeDesc {
   r.storefront(a.x0, a.z1, a.x1, a.z1 + 0.2, wallC, C.neonCyan);
   // the upper concourse around the room
   r.decor((m) => {
-    m.box([60, 0.04, 50], "#c9c4d6", { p: [(a.x0 + a.x1) / 2, -0.08, (a.z0 + a.z1) / 2] });
+    // the upper floor's concourse, tiled as downstairs
+    m.box([60, 0.04, 50], "#e6dccb", { p: [(a.x0 + a.x1) / 2, -0.08, (a.z0 + a.z1) / 2] });
+    for (let i = -6; i <= 6; i++) {
+      m.box([0.05, 0.042, 50], "#d5c9b4", { p: [(a.x0 + a.x1) / 2 + i * 2.4, -0.078, (a.z0 + a.z1) / 2] });
+      m.box([60, 0.042, 0.05], "#d5c9b4", { p: [(a.x0 + a.x1) / 2, -0.078, (a.z0 + a.z1) / 2 + i * 2.4] });
+    }
+    // a balcony rail along the front of the concourse
+    m.box([30, 0.9, 0.1], C.glassTint, { p: [(a.x0 + a.x1) / 2, 0.45, a.z1 + 3.2] });
+    m.box([30, 0.08, 0.16], C.steel, { p: [(a.x0 + a.x1) / 2, 0.92, a.z1 + 3.2] });
+    for (let i = 0; i < 4; i++) {
+      const x = a.x0 - 2 + i * 5;
+      m.cylinder(0.22, 0.18, 0.4, 7, C.white, { p: [x, 0.2, a.z1 + 1.4] });
+      m.sphere(0.36, C.green, { p: [x, 0.68, a.z1 + 1.4] }, 7, 4);
+    }
     for (let i = 0; i < 5; i++) {
       m.box([11.4, 0.06, 0.06], i % 2 ? C.neonCyan : C.neonPink, {
         p: [(a.x0 + a.x1) / 2, 2.0 + i * 0.1, a.z0 + 0.02],
@@ -948,10 +1004,18 @@ function shop11(doc: WorldDoc): NodeDesc {
     ] as const) {
       m.box([0.1, 1.8, 0.06], col, { p: [x, 1.3, a.z0 + 0.04] });
     }
-    m.box([1.4, 0.4, 0.8], C.hotPink, { p: [-94.5, 0.2, 0.9] });
-    m.box([1.4, 0.5, 0.2], C.hotPink, { p: [-94.5, 0.45, 1.3] });
+    // a lounge at the front: sofas, a low table and a snack machine
+    m.box([1.6, 0.4, 0.8], C.hotPink, { p: [-95.2, 0.2, 3.6] });
+    m.box([1.6, 0.5, 0.2], C.hotPink, { p: [-95.2, 0.45, 4.0] });
+    m.box([0.8, 0.4, 1.6], C.purple, { p: [-93.95, 0.2, 2.6] });
+    m.box([0.2, 0.5, 1.6], C.purple, { p: [-93.75, 0.45, 2.6] });
+    m.cylinder(0.4, 0.4, 0.3, 8, C.neonCyan, { p: [-95.2, 0.15, 2.5] }, C.white);
+    m.box([0.9, 1.8, 0.7], C.red, { p: [-104.4, 0.9, 3.9] });
+    m.box([0.7, 0.9, 0.04], C.glassTint, { p: [-104.4, 1.2, 3.53] });
+    m.box([0.9, 0.25, 0.72], C.yellow, { p: [-104.4, 1.9, 3.9] });
   });
-  r.solid(-95.2, 0.5, -93.8, 1.4);
+  r.solid(-96.0, 3.2, -94.4, 4.2).solid(-94.4, 1.8, -93.6, 3.4).solid(-95.6, 2.1, -94.8, 2.9);
+  r.solid(-104.9, 3.55, -103.9, 4.6);
   // the lift down, at the west wall
   const lift = node("lift", { position: [-104.1, y, -0.4], rotation: [0, 90, 0] }, [
     node("model", {

@@ -168,7 +168,7 @@ function checker(a: string, b: string): Buffer {
 
 function toyFloor(): Buffer {
   const { cv, c } = canvas(128, 128);
-  const cols = ["#ffe08a", "#a8e0ff", "#ffb3c9", "#b9eaa8"];
+  const cols = ["#fff1c4", "#d9f1ff", "#ffe3ec", "#e3f6d8"];
   for (let y = 0; y < 4; y++) {
     for (let x = 0; x < 4; x++) {
       c.fillStyle = cols[(x + y * 3) % 4];
@@ -482,8 +482,8 @@ export function textureFiles(): Record<string, Buffer> {
     [tex("arrow")]: arrowImage(),
     [tex("floor_mall")]: tiles("#f3eee4", "#d8cfbf", 2, 0.08, 3),
     [tex("floor_wood")]: wood(),
-    [tex("floor_market")]: tiles("#eef2f0", "#c9d3cf", 4, 0.05, 5),
-    [tex("floor_diner")]: checker("#d8392f", "#fbf3e4"),
+    [tex("floor_market")]: tiles("#f1f5f2", "#d3ddd8", 2, 0.04, 5),
+    [tex("floor_diner")]: checker("#ec9a8c", "#fff8ee"),
     [tex("floor_toys")]: toyFloor(),
     [tex("floor_arcade")]: arcadeFloor(),
     [tex("hazard")]: hazard(),

@@ -698,6 +698,7 @@ interface ShelfShopLook {
   westWall: boolean;
   stations: { g: GoodsName; x: number; accent: string; look: StationLook }[];
   floorTile: number;
+  pennants: string[];
   /** Pale colour of the walkway painted down the middle. */
   walkway: string;
   /** Which wall each row stands along, and whether nearer the door or the back. */
@@ -829,9 +830,27 @@ function shelfShop(doc: WorldDoc, look: ShelfShopLook): NodeDesc {
   // a walkway painted down the middle, and signs hung over it, both out of everyone's way
   const mid = (s.x0 + s.x1) / 2;
   r.decor((m) => {
-    m.box([6.2, 0.012, 12.4], C.white, { p: [mid, 0.006, -25.2] });
-    m.box([5.9, 0.014, 12.1], look.walkway, { p: [mid, 0.007, -25.2] });
+    m.box([4.4, 0.012, 12.4], C.white, { p: [mid, 0.006, -25.2] });
+    m.box([4.1, 0.014, 12.1], look.walkway, { p: [mid, 0.007, -25.2] });
     for (let k = 0; k < 4; k++) m.box([0.5, 0.016, 0.16], look.accent, { p: [mid, 0.008, -20.4 - k * 3.2] });
+    // strings of pennants across the shop, above everyone's heads
+    for (const z of [-21.2, -26.0, -30.6]) {
+      m.box([s.x1 - s.x0 - 0.4, 0.02, 0.02], C.darkGrey, { p: [mid, 3.05, z] });
+      const n = 14;
+      for (let k = 0; k < n; k++) {
+        const x = s.x0 + 0.6 + ((s.x1 - s.x0 - 1.2) * (k + 0.5)) / n;
+        m.extrude(
+          [
+            [-0.16, 0],
+            [0.16, 0],
+            [0, -0.34],
+          ],
+          0.02,
+          look.pennants[k % look.pennants.length],
+          { p: [x, 3.04, z], r: [-25, 0, 0] },
+        );
+      }
+    }
   });
   const hanging: NodeDesc[] = [];
   rows.forEach((kind) => {
@@ -888,6 +907,7 @@ function shop02(doc: WorldDoc): NodeDesc {
     floor: "floor_market",
     floorTile: 2.4,
     walkway: "#dcefe0",
+    pennants: [C.green, C.white, C.yellow],
     wall: "#eef6ee",
     trim: C.darkGreen,
     accent: C.green,
@@ -916,6 +936,7 @@ function shop04(doc: WorldDoc): NodeDesc {
     floor: "floor_toys",
     floorTile: 4,
     walkway: "#fff4d0",
+    pennants: [C.red, C.yellow, C.blue, C.green, C.purple],
     wall: "#eaf3ff",
     trim: C.darkBlue,
     accent: C.blue,

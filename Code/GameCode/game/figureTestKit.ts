@@ -154,3 +154,11 @@ export function sendShopper(
     `${key}_customer_${store.index}`,
   ) as unknown as shopClientControl;
 }
+
+/** Puts a customer walking in at the end of its route: it sits at the next frame. */
+export function seatNow(c: ClientControl): void {
+  const seat = c.posAll[c.posAll.length - 1];
+  c.gameObject.setWorldPos(seat.x, c.gameObject.position.y, seat.z);
+  c.posIndex = c.posAll.length - 1;
+  c.tarPos = seat;
+}

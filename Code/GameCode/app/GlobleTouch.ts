@@ -1,5 +1,5 @@
 import { stage2d } from "../../Engine/ui/Stage2D";
-import type { UIEvent } from "../../Engine/ui/UIEvent";
+import { UIEvent } from "../../Engine/ui/UIEvent";
 
 interface ClientTouch {
   identifier: number;
@@ -9,11 +9,18 @@ interface ClientTouch {
 
 /** Turns a raw screen touch into stage units, picking the finger the event belongs to. */
 export class GlobleTouch {
-  /** Stage width over the screen's client width; set once, when the tracker is made. */
+  /** Stage width over the screen's client width; set when the tracker is made and on every resize. */
   static rateX = 0;
   static rateY = 0;
 
   constructor() {
+    const s = stage2d();
+    GlobleTouch.updateRates();
+    // A turned phone changes the client size: ratios kept from before would steer the wrong way.
+    s.on(UIEvent.RESIZE, this, GlobleTouch.updateRates);
+  }
+
+  static updateRates(): void {
     const s = stage2d();
     GlobleTouch.rateX = s.width / s.clientWidth;
     GlobleTouch.rateY = s.height / s.clientHeight;

@@ -71,8 +71,12 @@ export function liveMall(game: HeadlessGame): MallView {
     for (const slot of shop.getChildByName("apparatusAll")?.childNodes ?? [])
       apparatus[slot.name] = slotText(slot);
     const stations: string[] = [];
+    // A new game's guide keeps the coffee shop's donut station out of sight until its second customer.
+    const step = game.game?.newPlayer;
+    const guideHides = (s: Node3D) =>
+      shop.name === "shop01" && s.name === "get_Donut" && (step === 0 || step === 1);
     for (const s of shop.getChildByName("warehouse")?.childNodes ?? [])
-      if (s.name.startsWith("get_") && s.active) stations.push(s.name.slice(4));
+      if (s.name.startsWith("get_") && (s.active || guideHides(s))) stations.push(s.name.slice(4));
     const store = game.game?.findStoreControl(shop.name);
     shops[shop.name] = {
       open: store?.storageData?.isUnlock === 1,

@@ -56,6 +56,10 @@ describe("storage that refuses writes", () => {
     const game = await boot(backend);
     expect(game.UIControl.Views.some((v) => v.name === "View_Main")).toBe(true);
     expect(game.LocalData.gold).toBe(300);
+    // The guide offers the first table once its first two customers are served.
+    game.game!.newPlayer = 4;
+    game.game!.updateGuide();
+    game.advance(600);
     buyTable(game, "shop01", 2);
     expect(game.LocalData.gold).toBe(270);
     expect(

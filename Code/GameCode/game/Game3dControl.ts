@@ -11,6 +11,7 @@ import { LocalData } from "../state/LocalData";
 import { rab } from "../toolkit/rab";
 import { Tools_3dutil } from "../toolkit/Tools_3dutil";
 import { View_Loading } from "../views/View_Loading";
+import { showGuideStep } from "./Guide";
 import { NumberScript } from "./NumberScript";
 import "./NodeFields";
 import type { PathNode } from "./PathNode";
@@ -178,11 +179,10 @@ export class Game3dControl extends rab.GameObject {
     runtime.timer.once(500, this, this.updateGuide);
   }
 
-  /**
-   * Carries out the entry actions of the current guide step; `point` is used by the step that
-   * points at a dropped money case. The guide fills this in; until then there is nothing to show.
-   */
-  updateGuide(_point?: Vector3Like): void {}
+  /** Shows the current guide step in the mall; `point` is the dropped money case the gift step points at. */
+  updateGuide(point?: Vector3Like): void {
+    showGuideStep(this, point);
+  }
 
   findStoreControl(key: string): StoreControl | null {
     return this.MapObj?.getChildByName(key)?.getComponent(StoreControl) ?? null;

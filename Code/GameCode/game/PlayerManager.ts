@@ -15,6 +15,7 @@ import { LocalData } from "../state/LocalData";
 import { rab } from "../toolkit/rab";
 import { Tools_3dutil } from "../toolkit/Tools_3dutil";
 import { Game3dControl, rendererOf } from "./Game3dControl";
+import { aimGuide, drawGuideStrip } from "./GuideArrow";
 import { guideStep, setGuideStep } from "./guideStep";
 import "./NodeFields";
 import { leavePad, saveOpenPad, unlockTween } from "./PadPayment";
@@ -102,11 +103,6 @@ export class PlayerManager extends rab.GameObject {
   /** The heading the model faces now, degrees. */
   lastAngle = 0;
   private _curStates = 0;
-
-  /** Aims the guide's markers; the guide installs it. */
-  declare newPlayerGuide?: (point?: Vector3Like) => void;
-  /** Redraws the guide's strip each frame while `isNewPlayer` is set; the guide installs it. */
-  declare updatePathArrow?: () => void;
 
   override onAwake(): void {
     super.onAwake();
@@ -202,7 +198,7 @@ export class PlayerManager extends rab.GameObject {
       _v.copy(dir).applyQuaternion(root.quaternion);
       root.position.add(_v);
     }
-    if (this.isNewPlayer) this.updatePathArrow?.();
+    if (this.isNewPlayer) this.updatePathArrow();
   }
 
   // ---- goods -------------------------------------------------------------------------------
@@ -221,7 +217,7 @@ export class PlayerManager extends rab.GameObject {
     if (this.goodsArr.length >= this.capacity) {
       rendererOf(ring)?.setAlbedo(RING_RED[0], RING_RED[1], RING_RED[2], RING_RED[3]);
       const step = guideStep();
-      if ((step === 2 || step === 5) && !this.goodsArr.includes("Donut")) this.newPlayerGuide?.();
+      if ((step === 2 || step === 5) && !this.goodsArr.includes("Donut")) this.newPlayerGuide();
       return;
     }
     const goodsNode = this.goodsNode;
@@ -258,7 +254,7 @@ export class PlayerManager extends rab.GameObject {
       const slot = Game3dControl.self?.MapObj?.getChildByName("shop01")
         ?.getChildByName("regularTable")
         ?.getChildAt(step === 1 ? 1 : step === 3 ? 0 : 2);
-      if (slot && this.newPlayerGuide) this.newPlayerGuide(slot.getWorldPos(new Vector3()));
+      if (slot) this.newPlayerGuide(slot.getWorldPos(new Vector3()));
     }
   }
 
@@ -354,6 +350,16 @@ export class PlayerManager extends rab.GameObject {
     this.emptyHanded();
   }
 
+  /** Aims the guide's markers at a point (by default the current target), as the guide's step decides. */
+  newPlayerGuide(point?: Vector3Like): void {
+    aimGuide(this, point);
+  }
+
+  /** Lays the guide's strip from the player to its target; every frame while `isNewPlayer` is set. */
+  updatePathArrow(): void {
+    drawGuideStrip(this);
+  }
+
   /** One payment step on an unlock pad. */
   unlockTween(pad: Node3D, collider: Collider): void {
     unlockTween(pad, collider);
@@ -381,7 +387,7 @@ export class PlayerManager extends rab.GameObject {
     } else if (name === "clearNeed") {
       this.clearNeed();
       const step = guideStep();
-      if (step === 1 || step === 2 || step === 3 || step === 5 || step === 6) this.newPlayerGuide?.();
+      if (step === 1 || step === 2 || step === 3 || step === 5 || step === 6) this.newPlayerGuide();
     } else if (name === "MoneyCase") {
       this.collectCase(node);
     } else if (name === "shelfTrigger") {

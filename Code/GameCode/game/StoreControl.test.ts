@@ -206,15 +206,20 @@ describe.each(WORLDS)("the mall of a new game, on %s", (world) => {
     ).toBe(true);
 
     // Stations of an open shop, the cashier, the live table states, what a customer may order.
+    // The first-play guide of a new game keeps the donut station hidden until it is needed, and
+    // its first customer has taken table 1.
     const s01 = storeOf(game, "shop01");
     expect(
       shopNode(game, "shop01")
         .getChildByName("warehouse")!
-        .childNodes.map((s) => s.active),
-    ).toEqual([true, true]);
+        .childNodes.map((s) => [s.name, s.active]),
+    ).toEqual([
+      ["get_Coffee", true],
+      ["get_Donut", false],
+    ]);
     expect(s01.cashier?.name).toBe("worker2");
     expect(s01.cashier?.parentNode?.name).toBe("cashierPos");
-    expect(s01.tabelState).toEqual([0, 0, -1]);
+    expect(s01.tabelState).toEqual([0, 1, -1]);
     expect(s01.goodsArr).toEqual(["Coffee", "Donut"]);
     expect([s01.clientCommon, s01.clientVip, storeOf(game, "shop11").clientCommon]).toEqual([10, 30, 20]);
     expect([s01.storeTyoe, storeOf(game, "shop02").storeTyoe, storeOf(game, "shop04").storeTyoe]).toEqual([

@@ -1,0 +1,249 @@
+import type { GroundPoint, GuideView, SeenButton } from "./guideSight";
+
+/*
+ * A test player who knows the game only by what a person sees: the guide's arrow, the character,
+ * the joystick's base under the finger and the dialog on top with its buttons. It holds one
+ * finger on the play area and slides it toward the arrow, feels its way round what blocks it,
+ * lets go where a person would stand (on a pad, in a station), waits while the markers are
+ * hidden or the joystick is gone, and answers dialogs: the guide's own with their one button,
+ * any other with its way out. Headless tests and the browser test drive it alike.
+ */
+
+/** One thing a finger does, in stage units. Finger 1 steers, finger 2 taps. */
+export type GuideAction =
+  | { kind: "down" | "move" | "up"; id: number; x: number; y: number }
+  | { kind: "tap"; id: number; x: number; y: number };
+
+/** Where the steering finger goes down: the open lower middle of the play area. */
+export const PRESS = { x: 375, y: 1150 } as const;
+/** How far the finger slides from where it went down: inside the joystick's ring. */
+const REACH = 60;
+/** Close enough to the arrow to let go. */
+const ARRIVE = 0.3;
+/** A dialog pops in; a person reads it before pressing. */
+const READ_MS = 700;
+const TAP_GAP_MS = 600;
+/** After this long standing at the arrow with nothing happening, step off and back on. */
+const STAND_MS = 7000;
+const STEP_OFF = 1.6;
+const STEP_OFF_MS = 900;
+/** The joystick did not come up: try again a little later. */
+const REPRESS_MS = 300;
+/** Progress is judged over this long; slower than this many units a second is blocked. */
+const JUDGE_MS = 150;
+const BLOCKED_SPEED = 1;
+const STEER = 1;
+const TAP = 2;
+
+/** Ways out first, then the guide's one button (the free upgrade, the gift). */
+const BUTTON_ORDER = ["closeBtn", "backBtn", "goldBtn", "videoBtn"];
+
+const dist = (a: GroundPoint, b: GroundPoint) => Math.hypot(b.x - a.x, b.z - a.z);
+
+export function pickButton(buttons: readonly SeenButton[]): SeenButton | null {
+  for (const name of BUTTON_ORDER) {
+    const b = buttons.find((x) => x.name === name);
+    if (b) return b;
+  }
+  return null;
+}
+
+export class GuidePlayer {
+  private _down = false;
+  private _pressAfter = 0;
+  private _moved = false;
+  private _dialog: string | null = null;
+  private _dialogSince = 0;
+  private _lastTap = Number.NEGATIVE_INFINITY;
+  private _goal: GroundPoint | null = null;
+  private _arrivedAt = -1;
+  private _approach: GroundPoint | null = null;
+  private _offPoint: GroundPoint | null = null;
+  private _offUntil = 0;
+  private _judgeFrom: GroundPoint | null = null;
+  private _judgeAt = 0;
+  private _best = Number.POSITIVE_INFINITY;
+  private _blocked = 0;
+  private _side = 1;
+  private _detour = 0;
+  private _detourUntil = 0;
+  /** Times the player got stuck against something, for the record. */
+  bumps = 0;
+
+  /** What to do now, seeing `view`. */
+  decide(view: GuideView): GuideAction[] {
+    const out: GuideAction[] = [];
+    const t = view.now;
+    if (view.dialog) {
+      this.letGo(out);
+      if (view.dialog.name !== this._dialog) {
+        this._dialog = view.dialog.name;
+        this._dialogSince = t;
+      }
+      if (t - this._dialogSince < READ_MS || t - this._lastTap < TAP_GAP_MS) return out;
+      const b = pickButton(view.dialog.buttons);
+      if (b) {
+        out.push({ kind: "tap", id: TAP, x: b.x, y: b.y });
+        this._lastTap = t;
+      }
+      return out;
+    }
+    this._dialog = null;
+
+    const me = view.player;
+    const goal = view.target;
+    if (!me || !goal) {
+      this.letGo(out);
+      this._goal = null;
+      return out;
+    }
+    if (!this._goal || dist(this._goal, goal) > 0.05) this.newGoal(goal);
+
+    const stepping = t < this._offUntil && this._offPoint;
+    const aim = stepping ? this._offPoint! : goal;
+    const d = dist(me, aim);
+    if (!stepping) {
+      if (d < 2.5 && !this._approach) this._approach = { x: me.x, z: me.z };
+      if (d < ARRIVE) {
+        this.letGo(out);
+        if (this._arrivedAt < 0) this._arrivedAt = t;
+        else if (t - this._arrivedAt > STAND_MS) this.stepOff(goal, t);
+        return out;
+      }
+    } else if (d < ARRIVE) {
+      this._offUntil = 0;
+    }
+
+    if (!this._down) {
+      if (t < this._pressAfter) return out;
+      out.push({ kind: "down", id: STEER, x: PRESS.x, y: PRESS.y });
+      this._down = true;
+      this._moved = false;
+      return out;
+    }
+    if (!view.stickShown) {
+      // The joystick is away (the camera is showing something): wait for it.
+      this.letGo(out);
+      this._pressAfter = t + REPRESS_MS;
+      return out;
+    }
+
+    this.judge(me, aim, t);
+    let dx = aim.x - me.x;
+    let dz = aim.z - me.z;
+    if (t < this._detourUntil) {
+      const c = Math.cos(this._detour);
+      const s = Math.sin(this._detour);
+      const rx = dx * c - dz * s;
+      dz = dx * s + dz * c;
+      dx = rx;
+    }
+    const len = Math.hypot(dx, dz) || 1;
+    // Screen right is world +x and screen down is world +z.
+    out.push({ kind: "move", id: STEER, x: PRESS.x + (dx / len) * REACH, y: PRESS.y + (dz / len) * REACH });
+    this._moved = true;
+    return out;
+  }
+
+  private letGo(out: GuideAction[]): void {
+    if (!this._down) return;
+    out.push({ kind: "up", id: STEER, x: PRESS.x, y: PRESS.y });
+    this._down = false;
+    this._moved = false;
+    this._judgeFrom = null;
+  }
+
+  private newGoal(goal: GroundPoint): void {
+    this._goal = { x: goal.x, z: goal.z };
+    this._arrivedAt = -1;
+    this._approach = null;
+    this._offUntil = 0;
+    this._best = Number.POSITIVE_INFINITY;
+    this._blocked = 0;
+    this._detourUntil = 0;
+  }
+
+  // Off the way it came, so the next stop is a fresh arrival (a refused pad takes money again).
+  private stepOff(goal: GroundPoint, t: number): void {
+    const from = this._approach ?? { x: goal.x, z: goal.z + 1 };
+    let ux = from.x - goal.x;
+    let uz = from.z - goal.z;
+    const l = Math.hypot(ux, uz) || 1;
+    ux /= l;
+    uz /= l;
+    this._offPoint = { x: goal.x + ux * STEP_OFF, z: goal.z + uz * STEP_OFF };
+    this._offUntil = t + STEP_OFF_MS;
+    this._arrivedAt = -1;
+  }
+
+  // Blocked when the character barely moves while the finger is held: turn aside for a while,
+  // further each time, and try the other side after a few tries.
+  private judge(me: GroundPoint, aim: GroundPoint, t: number): void {
+    if (!this._moved || !this._judgeFrom) {
+      this._judgeFrom = { x: me.x, z: me.z };
+      this._judgeAt = t;
+      return;
+    }
+    const d = dist(me, aim);
+    if (d < this._best - 0.5) {
+      this._best = d;
+      this._blocked = 0;
+    }
+    const span = t - this._judgeAt;
+    if (span < JUDGE_MS) return;
+    const moved = dist(this._judgeFrom, me);
+    this._judgeFrom = { x: me.x, z: me.z };
+    this._judgeAt = t;
+    if (moved >= (BLOCKED_SPEED * span) / 1000) return;
+    this.bumps++;
+    this._blocked++;
+    if (this._blocked % 4 === 0) this._side = -this._side;
+    const angle = Math.min(150, 40 + 30 * ((this._blocked - 1) % 4));
+    this._detour = (this._side * angle * Math.PI) / 180;
+    this._detourUntil = t + 450 + 100 * this._blocked;
+  }
+}
+
+/** The game as the test player meets it: look, act, let time pass. */
+export interface GuideDriver {
+  see(): GuideView | Promise<GuideView>;
+  act(a: GuideAction): void | Promise<void>;
+  /** Lets about `ms` of game time pass. */
+  pass(ms: number): void | Promise<void>;
+  /** The guide's step, for the record only: the player never reads it. */
+  step(): number | null | Promise<number | null>;
+}
+
+export interface GuideRecord {
+  reached: boolean;
+  /** Each step as it began, at game time `at` (ms since the play began). */
+  steps: { step: number | null; at: number }[];
+  /** Game time played, ms. */
+  ms: number;
+  bumps: number;
+}
+
+/** Plays until the guide reaches `until` (or `limitMs` of game time pass), one look every `tickMs`. */
+export async function playGuide(
+  driver: GuideDriver,
+  { limitMs, tickMs = 50, until = 24 }: { limitMs: number; tickMs?: number; until?: number },
+): Promise<GuideRecord> {
+  const player = new GuidePlayer();
+  const first = await driver.see();
+  const start = first.now;
+  const steps: GuideRecord["steps"] = [];
+  let last: number | null | undefined;
+  for (;;) {
+    const view = await driver.see();
+    const step = await driver.step();
+    if (step !== last) {
+      steps.push({ step, at: view.now - start });
+      last = step;
+    }
+    if (step === until) return { reached: true, steps, ms: view.now - start, bumps: player.bumps };
+    if (view.now - start > limitMs)
+      return { reached: false, steps, ms: view.now - start, bumps: player.bumps };
+    for (const a of player.decide(view)) await driver.act(a);
+    await driver.pass(tickMs);
+  }
+}

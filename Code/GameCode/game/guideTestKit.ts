@@ -1,0 +1,90 @@
+import { InputSimulator } from "../../Engine/ui/InputSimulator";
+import type { HeadlessGame } from "../../headless";
+import type { GuideDriver } from "./guidePlayer";
+import { seeGuide } from "./guideSight";
+import { bootMall } from "./playTestKit";
+
+/*
+ * For tests of the first-play guide: the headless game as the test player meets it, and the
+ * saved games a player leaves behind at each guide checkpoint.
+ */
+
+/** The headless game as the test player meets it: real touch events on the stage, frames stepped by hand. */
+export function headlessDriver(game: HeadlessGame): GuideDriver {
+  const input = new InputSimulator(game.stage);
+  return {
+    see: () => seeGuide({ now: game.now, player: game.player, UIControl: game.UIControl, stage: game.stage }),
+    act: (a) => {
+      if (a.kind === "tap") input.tap(a.id, a.x, a.y);
+      else if (a.kind === "down") input.down(a.id, a.x, a.y);
+      else if (a.kind === "move") input.move(a.id, a.x, a.y);
+      else input.up(a.id, a.x, a.y);
+    },
+    pass: (ms) => game.advance(ms),
+    step: () => game.game?.newPlayer ?? null,
+  };
+}
+
+/** The purchases the guide leads to before each checkpoint is saved, as the pads and panels make them. */
+const PURCHASES: readonly ((g: HeadlessGame) => void)[] = [
+  () => {},
+  (g) => g.game!.findStoreControl("shop01")!.unlockTable(2),
+  () => {},
+  (g) => g.game!.findStoreControl("shop01")!.unlockTable(3),
+  (g) => {
+    g.game!.findStoreControl("shop01")!.updateApparatus("unlock1_upgrade", [
+      "shop01",
+      "apparatusAll",
+      "upgrade",
+    ]);
+    hire(g, "shop01");
+  },
+  (g) => g.game!.findStoreControl("shop01")!.unlockTable(5),
+  (g) => {
+    g.game!.findStoreControl("shop01")!.updateApparatus("unlock6_outupgrade", [
+      "shop01",
+      "apparatusAll",
+      "outupgrade",
+    ]);
+    g.LocalData.plyerGrade = { ...g.LocalData.plyerGrade, capacity: 1 };
+  },
+  (g) =>
+    g
+      .game!.findStoreControl("shop01")!
+      .updateApparatus("unlock6_newStore02", ["shop01", "apparatusAll", "newStore02"]),
+  () => {},
+  (g) => g.game!.findStoreControl("shop02")!.unlockTable(1, 0),
+  (g) => g.game!.findStoreControl("shop02")!.unlockTable(2, 0),
+  (g) => {
+    g.game!.findStoreControl("shop02")!.updateApparatus("unlock1_upgrade", [
+      "shop02",
+      "apparatusAll",
+      "upgrade",
+    ]);
+    hire(g, "shop02");
+  },
+  (g) => g.game!.findStoreControl("shop02")!.unlockTable(0, 1),
+];
+
+function hire(g: HeadlessGame, key: "shop01" | "shop02"): void {
+  const all = JSON.parse(JSON.stringify(g.LocalData.waiterGrade));
+  all[key].num += 1;
+  g.LocalData.waiterGrade = all;
+}
+
+/**
+ * The saved game at each checkpoint 0 to 12, as the store saves the purchases before it, with
+ * `gold` coins in hand. Built in one game that buys everything in order.
+ */
+export async function checkpointSaves(gold = 300): Promise<Record<string, string>[]> {
+  const g = await bootMall();
+  const saves: Record<string, string>[] = [];
+  for (let c = 0; c < PURCHASES.length; c++) {
+    PURCHASES[c](g);
+    g.advance(600);
+    g.LocalData.newPlayer = c;
+    g.LocalData.gold = gold;
+    saves.push({ ...g.storage });
+  }
+  return saves;
+}

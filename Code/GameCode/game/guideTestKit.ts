@@ -1,3 +1,4 @@
+import type { Node3D } from "../../Engine/core/Node3D";
 import { InputSimulator } from "../../Engine/ui/InputSimulator";
 import type { HeadlessGame } from "../../headless";
 import type { GuideDriver } from "./guidePlayer";
@@ -47,6 +48,7 @@ const PURCHASES: readonly ((g: HeadlessGame) => void)[] = [
       "outupgrade",
     ]);
     g.LocalData.plyerGrade = { ...g.LocalData.plyerGrade, capacity: 1 };
+    g.player!.initConfig();
   },
   (g) =>
     g
@@ -70,6 +72,38 @@ function hire(g: HeadlessGame, key: "shop01" | "shop02"): void {
   const all = JSON.parse(JSON.stringify(g.LocalData.waiterGrade));
   all[key].num += 1;
   g.LocalData.waiterGrade = all;
+  g.game!.findStoreControl(key)!.storeUp("num");
+}
+
+/**
+ * What stands in the coffee shop and the supermarket: each slot's props (pads with what is
+ * left to pay), whether the shop is open, its waiters; and the player's carrying capacity.
+ * What the guide shows or hides is left out.
+ */
+export function mallPrint(g: HeadlessGame): Record<string, unknown> {
+  const out: Record<string, unknown> = { capacity: g.player!.capacity };
+  for (const key of ["shop01", "shop02"]) {
+    const shop = g.game!.MapObj!.getChildByName(key)!;
+    const slots: Record<string, string> = {};
+    const put = (slot: Node3D, id: string) => {
+      slots[id] = slot.childNodes.map((c) => (c.name.includes("unlock") ? `pad ${c.val}` : c.name)).join(",");
+    };
+    const rows = shop.getChildByName("regularTable")!;
+    for (let i = 0; i < rows.numChildren; i++) {
+      const row = rows.getChildAt(i)!;
+      if (key === "shop01") put(row, String(i));
+      else
+        for (let j = 0; j < row.numChildren; j++)
+          if (row.getChildAt(j)!.name.includes("_")) put(row.getChildAt(j)!, `${i}/${j}`);
+    }
+    for (const slot of shop.getChildByName("apparatusAll")!.childNodes) put(slot, slot.name);
+    out[key] = {
+      open: g.game!.findStoreControl(key)!.storageData.isUnlock,
+      slots,
+      waiters: shop.getChildByName("waiterNode")!.numChildren,
+    };
+  }
+  return out;
 }
 
 /**
@@ -77,14 +111,21 @@ function hire(g: HeadlessGame, key: "shop01" | "shop02"): void {
  * `gold` coins in hand. Built in one game that buys everything in order.
  */
 export async function checkpointSaves(gold = 300): Promise<Record<string, string>[]> {
+  return (await checkpointMalls(gold)).map((m) => m.save);
+}
+
+/** The saved game at each checkpoint with the mall that saved it (`mallPrint`). */
+export async function checkpointMalls(
+  gold = 300,
+): Promise<{ save: Record<string, string>; mall: Record<string, unknown> }[]> {
   const g = await bootMall();
-  const saves: Record<string, string>[] = [];
+  const out: { save: Record<string, string>; mall: Record<string, unknown> }[] = [];
   for (let c = 0; c < PURCHASES.length; c++) {
     PURCHASES[c](g);
     g.advance(600);
     g.LocalData.newPlayer = c;
     g.LocalData.gold = gold;
-    saves.push({ ...g.storage });
+    out.push({ save: { ...g.storage }, mall: mallPrint(g) });
   }
-  return saves;
+  return out;
 }

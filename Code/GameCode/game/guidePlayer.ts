@@ -247,3 +247,13 @@ export async function playGuide(
     await driver.pass(tickMs);
   }
 }
+
+/** Game seconds each step lasted, by step. */
+export function stepSeconds(rec: GuideRecord): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (let i = 0; i < rec.steps.length; i++) {
+    const end = i + 1 < rec.steps.length ? rec.steps[i + 1].at : rec.ms;
+    out[String(rec.steps[i].step)] = +((end - rec.steps[i].at) / 1000).toFixed(2);
+  }
+  return out;
+}

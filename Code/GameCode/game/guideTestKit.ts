@@ -26,6 +26,24 @@ export function headlessDriver(game: HeadlessGame): GuideDriver {
   };
 }
 
+/**
+ * Opens the game again from a saved game, as reopening the page does; `resumedAt` is the guide
+ * step the game started at when its world was built, before anything on screen moved it on.
+ */
+export async function reopen(
+  storage: Record<string, string>,
+): Promise<{ game: HeadlessGame; resumedAt: number | null }> {
+  const { vi } = await import("vitest");
+  vi.resetModules();
+  const { createHeadlessGame } = await import("../../headless");
+  const game = await createHeadlessGame({ storage });
+  const start = game.now;
+  while (!game.game && game.now - start < 4000) game.step(1);
+  const resumedAt = game.game?.newPlayer ?? null;
+  game.advance(4000 - (game.now - start));
+  return { game, resumedAt };
+}
+
 /** The purchases the guide leads to before each checkpoint is saved, as the pads and panels make them. */
 const PURCHASES: readonly ((g: HeadlessGame) => void)[] = [
   () => {},

@@ -66,7 +66,7 @@ describe("table routes", () => {
 describe("cross routes", () => {
   const cases: { name: string; shop: keyof typeof SHOP; from: Vector3; to: Vector3; want: string[] }[] = [
     {
-      name: "to a higher z pass every lane strictly between",
+      name: "to a higher z pass every lane between",
       shop: "shop01",
       from: v(3.6, 1.55),
       to: v(-3.9, 17.8),
@@ -87,6 +87,20 @@ describe("cross routes", () => {
       want: ["self", "-2.60,-23.16", "-2.60,-28.27"],
     },
     {
+      name: "from a lane's aisle first walk along that lane, not across the tables beyond it",
+      shop: "shop01",
+      from: v(-2.29, 5.34),
+      to: v(-0.2, 17.8),
+      want: ["self", "0.98,5.34", "0.96,8.00", "0.96,12.14", "-1.36,16.31"],
+    },
+    {
+      name: "a step off a lane towards a table still counts as in its aisle",
+      shop: "shop03",
+      from: v(12.7, 8.2),
+      to: v(16.9, 1.3),
+      want: ["self", "15.48,8.65"],
+    },
+    {
       name: "at the walker's own depth go straight there",
       shop: "shop01",
       from: v(-3, 8),
@@ -98,9 +112,17 @@ describe("cross routes", () => {
     expect(xz(crossRoute(lanesOf(shop), from, to))).toEqual(want);
   });
 
-  it("take the earlier of two lane points at the same distance", () => {
+  it("take the earlier of two lane points at the same distance, or all but the same", () => {
     const lane = [v(-1, 0), v(1, 0), v(3, 0)];
     expect(findMinPath(lane, v(0, 5))).toBe(0);
     expect(findMinPath(lane, v(2, -5))).toBe(1);
+    expect(findMinPath(lane, v(0.03, 5))).toBe(0);
+    expect(findMinPath(lane, v(0.2, 5))).toBe(1);
+    // A table midway between two aisles is reached through the same aisle in every lane.
+    const shop03 = lanesOf("shop03");
+    const table = v(11.6, 10.9);
+    expect([0, 1].map((i) => shop03.points[i][findMinPath(shop03.points[i], table)].x)).toEqual([
+      10.3, 10.28,
+    ]);
   });
 });

@@ -59,18 +59,29 @@ export function parseLanes(groups: readonly PathNode[], keepY: boolean): Lanes {
   return { points, depth };
 }
 
+/**
+ * Two points of a lane whose sideways offsets from a destination differ by less than this are
+ * as near as each other. The lanes' points stand a few hundredths apart from one lane to the
+ * next, so a table midway between two aisles would otherwise be reached through one aisle in
+ * this lane and the other in the next, cutting across the row of tables between them.
+ */
+export const TIE = 0.1;
+
 /** Index of the lane point nearest to `dest` on the ground; on a tie the earlier point. */
 export function findMinPath(lane: readonly Vector3Like[], dest: Vector3Like): number {
   let best = -1;
   let bestD = Number.POSITIVE_INFINITY;
+  let bestDx = 0;
   for (let i = 0; i < lane.length; i++) {
-    const dx = lane[i].x - dest.x;
-    const dz = lane[i].z - dest.z;
+    const p = lane[i];
+    const dx = Math.abs(p.x - dest.x);
+    const dz = p.z - dest.z;
     const d = dx * dx + dz * dz;
-    if (d < bestD) {
-      bestD = d;
-      best = i;
-    }
+    if (d >= bestD) continue;
+    if (best >= 0 && p.z === lane[best].z && bestDx - dx < TIE) continue;
+    bestD = d;
+    bestDx = dx;
+    best = i;
   }
   return best;
 }
@@ -92,21 +103,34 @@ export function tableRoute(entries: readonly Vector3Like[], lanes: Lanes, table:
 }
 
 /**
+ * A walker this close to a lane's depth stands in that lane's aisle: at one of its points, or
+ * a step off it towards a table it served.
+ */
+export const ON_LANE = 0.8;
+
+/**
  * From where the walker stands to `dest`: the walker itself, then the point nearest to `dest`
- * of every lane whose depth lies strictly between the two. Going to a lower z the first lane
- * is never used. The caller appends the destination.
+ * of every lane whose depth lies between the two, the destination's end excluded. Going to a
+ * lower z the first lane is never used. The caller appends the destination.
+ *
+ * A walker standing in a lane's aisle keeps that lane: it first walks along it to the point
+ * nearest the destination, rather than cutting across the row of tables beyond it.
  */
 export function crossRoute(lanes: Lanes, from: Vector3Like, dest: Vector3Like): Vector3[] {
   const route: Vector3[] = [ROUTE_SELF as Vector3];
   const pts = lanes.points;
   const depth = lanes.depth;
+  // Along its own depth the walker goes straight there.
+  if (dest.z === from.z) return route;
   if (dest.z < from.z) {
     for (let i = pts.length - 1; i >= 1; i--) {
-      if (depth[i] > dest.z && depth[i] < from.z) route.push(pts[i][findMinPath(pts[i], dest)].clone());
+      if (depth[i] > dest.z && depth[i] < from.z + ON_LANE)
+        route.push(pts[i][findMinPath(pts[i], dest)].clone());
     }
   } else {
     for (let i = 0; i < pts.length; i++) {
-      if (depth[i] > from.z && depth[i] < dest.z) route.push(pts[i][findMinPath(pts[i], dest)].clone());
+      if (depth[i] > from.z - ON_LANE && depth[i] < dest.z)
+        route.push(pts[i][findMinPath(pts[i], dest)].clone());
     }
   }
   return route;

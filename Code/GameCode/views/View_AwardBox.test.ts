@@ -73,9 +73,16 @@ describe("the gift box", () => {
     pickUpCase(game, 300);
     const box = boxOf(game)!;
     game.advance(600);
+    const turned = box.light.rotation;
+    game.advance(100);
+    expect(box.light.rotation).not.toBe(turned);
     await tap(game, box.closeBtn);
     const closed = game.now;
     expect([game.LocalData.gold, boxOf(game), host.screen.native]).toEqual([40, null, false]);
+    // Its light stops with it.
+    const last = box.light.rotation;
+    game.advance(100);
+    expect(box.light.rotation).toBe(last);
     game.advance(1000);
     const [video] = host.callsOf("showFullVideoAd");
     expect(video.time - closed).toBeGreaterThanOrEqual(550);

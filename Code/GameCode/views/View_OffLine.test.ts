@@ -47,6 +47,10 @@ describe("the missed funds dialog", () => {
       ]);
       game.advance(520);
       expect(asked(host, "showFullVideoAd")).toBe(1);
+      // Closed, it no longer follows the counter.
+      dialog.awardNum.text = "-";
+      game.advance(1000);
+      expect(dialog.awardNum.text).toBe("-");
     },
   );
 

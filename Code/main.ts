@@ -4,6 +4,7 @@ import { debugHandles } from "./debugHandles";
 import { buildDemoScene } from "./demoScene";
 import { startBrowserShell } from "./Engine/BrowserShell";
 import { registerOfflineCache } from "./Engine/env/offline";
+import { persistStorage } from "./Engine/env/Page";
 import { startGame } from "./GameCode/app/startGame";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
@@ -21,6 +22,8 @@ async function start(): Promise<void> {
       (window as unknown as { mall: unknown }).mall = Object.assign(debugHandles(shell), { demo });
     return;
   }
+  // The saved game lives in this site's storage; ask the browser not to clear it to make room.
+  void persistStorage();
   installHostFromUrl(location.search);
   setToastLayer(() => shell.stage.element);
   await startGame();

@@ -15,6 +15,7 @@ export const VIEW_FILES = [
   "View_OffLine",
   "View_Map",
   "View_Set",
+  "View_SaveCode",
 ];
 
 /** Reads every view description (before any view is built); a missing one is logged and skipped. */

@@ -65,6 +65,8 @@ export class _LocalData {
   private _loaded = false;
   /** Fields whose latest value the storage refused, retried on every later write. */
   private _pending = new Set<LocalField>();
+  /** Off once the store holds a save that replaces this one at the next load. */
+  private _saving = true;
 
   static {
     for (const field of LOCAL_FIELDS) {
@@ -110,6 +112,7 @@ export class _LocalData {
   /** Forgets the record in memory and loads it again from the current storage, as a restart does. */
   reload(): void {
     this._loaded = false;
+    this._saving = true;
     this._record = newGameRecord();
     this._pending.clear();
     this._InitLocaData();
@@ -119,6 +122,21 @@ export class _LocalData {
   flush(): boolean {
     if (this._pending.size > 0) this._retryPending(storage());
     return this._pending.size === 0;
+  }
+
+  /** Writes every field again from memory; what the storage refuses stays pending. */
+  saveAll(): void {
+    this._InitLocaData();
+    for (const field of LOCAL_FIELDS) this._assign(field, this._record[field]);
+  }
+
+  /**
+   * Keeps every later change in memory only: the store now holds another save (an imported
+   * one) that the page is about to load, which the running game must not overwrite.
+   */
+  stopSaving(): void {
+    this._saving = false;
+    this._pending.clear();
   }
 
   /** Fields held only in memory because the storage refused them, in record order. */
@@ -141,11 +159,13 @@ export class _LocalData {
   private _assign<K extends LocalField>(field: K, value: LocalRecord[K]): void {
     this._record[field] = value;
     const store = storage();
-    if (this._put(store, field)) {
-      this._pending.delete(field);
-      if (this._pending.size > 0) this._retryPending(store);
-    } else {
-      this._pending.add(field);
+    if (this._saving) {
+      if (this._put(store, field)) {
+        this._pending.delete(field);
+        if (this._pending.size > 0) this._retryPending(store);
+      } else {
+        this._pending.add(field);
+      }
     }
     EventControl.emit(EventName.FrameEmit.SetLocalData, [field, value]);
   }

@@ -7,6 +7,7 @@ import { DialogRegistry } from "../Control/DialogRegistry";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
 import { SDKManager } from "../platform/SDKManager";
+import { View_SaveCode } from "./View_SaveCode";
 
 const openSkin = "newMain/icon_open.png";
 const closeSkin = "newMain/icon_shut.png";
@@ -19,6 +20,7 @@ export class View_Set extends View {
 
   declare scale_0: Image;
   declare closeBtn: Image;
+  declare saveBtn: Image;
   declare musieTig: Image;
   declare audioTig: Image;
   declare zhenTig: Image;
@@ -43,6 +45,7 @@ export class View_Set extends View {
       this.updateMusic();
     });
     Tools_2dutil.util.on(this, this.closeBtn, this.onClose);
+    Tools_2dutil.util.on(this, this.saveBtn, () => UIControl.ShowUI(View_SaveCode));
   }
 
   override onEnable(): void {

@@ -1,0 +1,99 @@
+import { UIClassRegistry } from "./UIClassRegistry";
+import { UIConfig } from "./UIConfig";
+import { Widget } from "./Widget";
+
+const FIELD_CSS =
+  "position:absolute;left:0;top:0;width:100%;height:100%;box-sizing:border-box;margin:0;padding:8px;" +
+  "resize:none;border:none;outline:none;background:transparent;font-family:inherit;word-break:break-all;" +
+  "user-select:text;-webkit-user-select:text;-webkit-touch-callout:default;touch-action:auto;pointer-events:auto;";
+
+/** Events of the field itself: selecting, scrolling and pasting text, none of them the game's. */
+const OWN_EVENTS = [
+  "touchstart",
+  "touchmove",
+  "touchend",
+  "touchcancel",
+  "mousedown",
+  "wheel",
+  "contextmenu",
+];
+
+const keep = (e: Event) => e.stopPropagation();
+
+/**
+ * A box of text the player can select, copy from and paste into (a DOM text area): the one
+ * widget whose touches belong to the page and not to the game, so they are kept from the
+ * stage's input.
+ */
+export class TextField extends Widget {
+  readonly input: HTMLTextAreaElement;
+
+  constructor() {
+    super();
+    const el = UIConfig.document.createElement("textarea") as HTMLTextAreaElement;
+    el.style.cssText = FIELD_CSS;
+    el.spellcheck = false;
+    el.setAttribute("autocomplete", "off");
+    el.setAttribute("autocapitalize", "off");
+    for (const t of OWN_EVENTS) el.addEventListener(t, keep, { passive: true });
+    this.element.appendChild(el);
+    this.input = el;
+  }
+
+  get text(): string {
+    return this.input.value;
+  }
+
+  set text(v: string) {
+    this.input.value = v ?? "";
+  }
+
+  get readOnly(): boolean {
+    return this.input.readOnly;
+  }
+
+  set readOnly(v: boolean) {
+    this.input.readOnly = !!v;
+  }
+
+  get placeholder(): string {
+    return this.input.placeholder;
+  }
+
+  set placeholder(v: string) {
+    this.input.placeholder = v ?? "";
+  }
+
+  /** Text size in design units. */
+  get fontSize(): number {
+    return Number.parseFloat(this.input.style.fontSize) || 0;
+  }
+
+  set fontSize(v: number) {
+    this.input.style.fontSize = `${+v || 0}px`;
+  }
+
+  get color(): string {
+    return this.input.style.color;
+  }
+
+  set color(v: string) {
+    this.input.style.color = v ?? "";
+  }
+
+  /** Selects the whole text, ready to copy. */
+  selectAll(): void {
+    const el = this.input;
+    el.focus?.();
+    el.select?.();
+    el.setSelectionRange?.(0, el.value.length);
+  }
+
+  override destroy(destroyChild = true): void {
+    if (this.destroyed) return;
+    for (const t of OWN_EVENTS) this.input.removeEventListener(t, keep);
+    super.destroy(destroyChild);
+  }
+}
+
+UIClassRegistry.register("TextField", TextField);

@@ -12,6 +12,10 @@ const TASKS: Record<string, () => Promise<Task>> = {
     return (input: { texts: Record<string, string>; seed: number }) =>
       checkBoot(createHeadlessGame, input.texts, input.seed);
   },
+  segment: async () => {
+    const { runSegment } = await import("./segment");
+    return (input) => runSegment(null, input);
+  },
 };
 
 // The game's console chatter is not the run's report.

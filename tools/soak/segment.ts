@@ -1,0 +1,232 @@
+import { Random } from "../../Code/Engine/core/Random";
+import type { HeadlessGame, HeadlessOptions } from "../../Code/headless";
+import { FaultyBackend } from "./faultyStorage";
+import { Watch } from "./invariants";
+import { liveMall, type MallView, mallDifferences } from "./mallSnapshot";
+import { type PlayerStats, RandomPlayer } from "./randomPlayer";
+import type { StoredTexts } from "./saves";
+
+/*
+ * One stretch of play between two starts of the game: boots from the stored texts the last
+ * stretch left, checks that the mall is the one it left, plays at random for a while with the
+ * checks running, and hands back what is stored at the moment the page goes away.
+ */
+
+export interface SegmentInput {
+  seed: number;
+  index: number;
+  texts: StoredTexts;
+  startTime: number;
+  /** Game time to play, after the boot. */
+  durationMs: number;
+  /** A simulated native host, or none (a plain browser: every video succeeds at once). */
+  host: { os: "android" | "ios"; videoMs: number } | null;
+  /** The mall as the last stretch left it; null for the first start. */
+  expect: MallView | null;
+  /** How the page goes away at the end: closed or hidden first ("hide"), or killed outright. */
+  endWith: "hide" | "kill";
+  /** Whether the store may fill up for a while. */
+  quota: boolean;
+  /** Frame lengths: a steady 60 Hz phone, a 30 Hz one, or one that stutters. */
+  frames: "60" | "30" | "jitter";
+}
+
+export interface SegmentResult {
+  index: number;
+  texts: StoredTexts;
+  endMall: MallView;
+  endTime: number;
+  /** Where the mall after this start differs from the one before; null for the first start. */
+  restartDiff: string[] | null;
+  problems: string[];
+  kinds: Record<string, number>;
+  ledger: Watch["ledger"];
+  player: PlayerStats;
+  /** Heap in use after a full collection, sampled every simulated minute (MB); empty without `--expose-gc`. */
+  heap: number[];
+  nodes: number[];
+  maxNodes: number;
+  maxPooled: number;
+  maxOutstanding: number;
+  figuresMade: number;
+  quotaEpisodes: number;
+  refusedWrites: number;
+  gameMs: number;
+  wallMs: number;
+}
+
+/** The game's modules, loaded fresh after the caller has given this boot a module graph of its own. */
+async function gameModules() {
+  const [{ createHeadlessGame }, { createHostSimulator }, { InputSimulator }] = await Promise.all([
+    import("../../Code/headless"),
+    import("../../Code/GameCode/platform/sim/HostSimulator"),
+    import("../../Code/Engine/ui/InputSimulator"),
+  ]);
+  return { createHeadlessGame, createHostSimulator, InputSimulator };
+}
+
+/** Long enough for every shop's deferred set-up and every saved waiter to be hired. */
+const BOOT_MS = 2500;
+
+export async function runSegment(
+  create: ((options: HeadlessOptions) => Promise<HeadlessGame>) | null,
+  input: SegmentInput,
+): Promise<SegmentResult> {
+  const wall0 = Date.now();
+  const mods = await gameModules();
+  const rng = new Random((input.seed * 7919 + input.index * 104729) >>> 0);
+  const backend = new FaultyBackend(input.texts);
+  const host = input.host
+    ? mods.createHostSimulator({ os: input.host.os, videoMs: input.host.videoMs })
+    : null;
+
+  const early: string[] = [];
+  const onAsync = (e: unknown) => early.push(`exception: ${(e as Error)?.stack ?? e}`);
+  process.on("unhandledRejection", onAsync);
+  process.on("uncaughtException", onAsync);
+  const consoleError = console.error;
+  console.error = (...args: unknown[]) =>
+    early.push(`console error: ${args.map(String).join(" ").slice(0, 300)}`);
+
+  try {
+    const game = await (create ?? mods.createHeadlessGame)({
+      backend,
+      seed: input.seed * 1000 + input.index,
+      startTime: input.startTime,
+      host,
+    });
+    const watch = new Watch(game);
+    for (const p of early.splice(0)) watch.problem("boot", p);
+    const report = (kind: string, e: unknown) =>
+      watch.problem(kind, String((e as Error)?.stack ?? e).slice(0, 1200));
+    process.off("unhandledRejection", onAsync);
+    process.off("uncaughtException", onAsync);
+    const onAsyncLive = (e: unknown) => report("exception", e);
+    process.on("unhandledRejection", onAsyncLive);
+    process.on("uncaughtException", onAsyncLive);
+    console.error = (...args: unknown[]) =>
+      watch.problem("console error", args.map(String).join(" ").slice(0, 300));
+
+    let restartDiff: string[] | null = null;
+    try {
+      // The customers are counted from the first one: the checks hook in as soon as the mall stands.
+      const ready = game.now + BOOT_MS;
+      while (!game.game && game.now < ready) game.step(1);
+      watch.hook();
+      game.advance(Math.max(0, ready - game.now));
+      if (input.expect) {
+        // Money customers paid while the mall came up is no difference.
+        const paid = Object.values(watch.ledger.totals).reduce((a, b) => a + b, 0);
+        restartDiff = mallDifferences({ ...input.expect, gold: input.expect.gold + paid }, liveMall(game));
+      }
+    } catch (e) {
+      report("exception", e);
+    }
+
+    const player = new RandomPlayer(game, new mods.InputSimulator(game.stage), rng, host);
+    const gc = (globalThis as { gc?: () => void }).gc;
+    const heap: number[] = [];
+    const nodes: number[] = [];
+    const end = game.now + input.durationMs;
+    let nextSecond = game.now + 1000;
+    let nextRecord = game.now + 5000;
+    let nextCount = game.now + 10000;
+    let nextHeap = game.now + 60000;
+    let quotaUntil = 0;
+    let nextQuota = input.quota
+      ? game.now + rng.int(5000, Math.max(6000, input.durationMs))
+      : Number.POSITIVE_INFINITY;
+    let quotaEpisodes = 0;
+    const frameMs = (): number => {
+      if (input.frames === "60") return 1000 / 60;
+      if (input.frames === "30") return 1000 / 30;
+      return rng.next() < 0.02 ? rng.range(60, 250) : rng.range(8, 40);
+    };
+
+    while (game.now < end && !watch.kinds.exception) {
+      try {
+        player.tick();
+        game.step(1, frameMs());
+      } catch (e) {
+        report("exception", e);
+        break;
+      }
+      const now = game.now;
+      if (now >= nextQuota) {
+        // The store fills up for a while: large writes are refused, or every write.
+        if (rng.next() < 0.5) backend.refuseAbove = 200;
+        else backend.refuseAll = true;
+        quotaUntil = now + rng.int(3000, 60000);
+        nextQuota = Number.POSITIVE_INFINITY;
+        quotaEpisodes++;
+      }
+      if (quotaUntil > 0 && now >= quotaUntil) {
+        backend.refuseAbove = Number.POSITIVE_INFINITY;
+        backend.refuseAll = false;
+        quotaUntil = 0;
+      }
+      if (now >= nextSecond) {
+        nextSecond += 1000;
+        try {
+          watch.everySecond();
+        } catch (e) {
+          report("check failed", e);
+        }
+      }
+      if (now >= nextRecord && quotaUntil === 0 && game.LocalData.unsavedFields.length === 0) {
+        nextRecord = now + 5000;
+        watch.checkRecord();
+      }
+      if (now >= nextCount) {
+        nextCount += 10000;
+        nodes.push(watch.countWorld().nodes);
+      }
+      if (now >= nextHeap) {
+        nextHeap += 60000;
+        if (gc) {
+          gc();
+          heap.push(Math.round(process.memoryUsage().heapUsed / 1e5) / 10);
+        }
+      }
+    }
+    player.release();
+    // The store has room again before the page goes; what it refused is written with the next write.
+    if (quotaUntil > 0) {
+      backend.refuseAbove = Number.POSITIVE_INFINITY;
+      backend.refuseAll = false;
+      game.advance(1100);
+    }
+    if (game.LocalData.unsavedFields.length > 0)
+      watch.problem("storage", `unsaved after the store had room again: ${game.LocalData.unsavedFields}`);
+    if (input.endWith === "hide") game.runtime.events.event("hide");
+    const endMall = liveMall(game);
+    const texts = { ...game.storage };
+    process.off("unhandledRejection", onAsyncLive);
+    process.off("uncaughtException", onAsyncLive);
+    return {
+      index: input.index,
+      texts,
+      endMall,
+      endTime: game.now,
+      restartDiff,
+      problems: watch.problems,
+      kinds: watch.kinds,
+      ledger: watch.ledger,
+      player: player.stats,
+      heap,
+      nodes,
+      maxNodes: watch.maxNodes,
+      maxPooled: watch.maxPooled,
+      maxOutstanding: watch.maxOutstanding,
+      figuresMade: watch.figuresMade,
+      quotaEpisodes,
+      refusedWrites: backend.refused,
+      gameMs: game.now - input.startTime,
+      wallMs: Date.now() - wall0,
+    };
+  } finally {
+    console.error = consoleError;
+    process.off("unhandledRejection", onAsync);
+    process.off("uncaughtException", onAsync);
+  }
+}

@@ -1,0 +1,221 @@
+import { Random } from "../../Code/Engine/core/Random";
+import { inFreshProcess, inParallel } from "./fresh";
+import type { MallView } from "./mallSnapshot";
+import { encodeRecord, fullMallSave, midGameSave, newGameSave, type StoredTexts } from "./saves";
+import type { SegmentInput, SegmentResult } from "./segment";
+
+/*
+ * Hours of random play: for each seed, a chain of stretches of play, each a fresh start of the
+ * game from what the last one stored, at a random moment; the stretches of different seeds run
+ * side by side.
+ */
+
+/** Where each seed's game starts. */
+function startOf(seed: number): { name: string; texts: StoredTexts } {
+  switch (seed % 4) {
+    case 1:
+      return { name: "a new game", texts: {} };
+    case 2:
+      return { name: "a game some way in", texts: encodeRecord(midGameSave()) };
+    case 3:
+      return { name: "the full mall", texts: encodeRecord({ ...fullMallSave(), gold: 0 }) };
+    default: {
+      const r = newGameSave();
+      r.newPlayer = -1;
+      return { name: "a new game with the guide done", texts: encodeRecord(r) };
+    }
+  }
+}
+
+export type RunSegment = (input: SegmentInput) => Promise<SegmentResult>;
+
+export interface SeedReport {
+  seed: number;
+  start: string;
+  gameHours: number;
+  segments: number;
+  restarts: number;
+  restartsEqual: number;
+  restartsAfterKill: number;
+  restartDiffs: string[];
+  problems: string[];
+  kinds: Record<string, number>;
+  ledger: { totals: Record<string, number>; counts: Record<string, number> };
+  player: Record<string, number>;
+  targets: Record<string, number>;
+  videoAnswers: Record<string, number>;
+  quotaEpisodes: number;
+  refusedWrites: number;
+  maxNodes: number;
+  maxPooled: number;
+  maxOutstanding: number;
+  figuresMade: number;
+  /** Heap growth of the long stretches, MB per simulated hour, after their first two minutes. */
+  heapSlopes: number[];
+  heapEnd: number[];
+  end: { gold: number; shopsOpen: number; tablesBought: number; apparatusBought: number; newPlayer: number };
+  wallMs: number;
+}
+
+function add(into: Record<string, number>, from: Record<string, number>): void {
+  for (const [k, v] of Object.entries(from)) into[k] = (into[k] ?? 0) + v;
+}
+
+/** Least-squares slope of samples taken a minute apart, in units per hour. */
+function slopePerHour(samples: number[]): number {
+  const n = samples.length;
+  const mx = (n - 1) / 2;
+  const my = samples.reduce((a, b) => a + b, 0) / n;
+  let num = 0;
+  let den = 0;
+  for (let i = 0; i < n; i++) {
+    num += (i - mx) * (samples[i] - my);
+    den += (i - mx) * (i - mx);
+  }
+  return den === 0 ? 0 : (num / den) * 60;
+}
+
+function progressOf(mall: MallView) {
+  let shopsOpen = 0;
+  let tablesBought = 0;
+  let apparatusBought = 0;
+  for (const s of Object.values(mall.shops)) {
+    if (!s.open) continue;
+    shopsOpen++;
+    for (const v of Object.values(s.tables)) if (v === "built") tablesBought++;
+    for (const v of Object.values(s.apparatus)) if (v === "built" || v === "-") apparatusBought++;
+  }
+  return { gold: mall.gold, shopsOpen, tablesBought, apparatusBought, newPlayer: mall.newPlayer };
+}
+
+/** Plays one seed's chain for `hours` of game time. */
+export async function runSeed(
+  seed: number,
+  hours: number,
+  run: RunSegment,
+  log: (line: string) => void,
+): Promise<SeedReport> {
+  const wall0 = Date.now();
+  const rng = new Random(seed * 2654435761);
+  const start = startOf(seed);
+  const report: SeedReport = {
+    seed,
+    start: start.name,
+    gameHours: 0,
+    segments: 0,
+    restarts: 0,
+    restartsEqual: 0,
+    restartsAfterKill: 0,
+    restartDiffs: [],
+    problems: [],
+    kinds: {},
+    ledger: { totals: {}, counts: {} },
+    player: {},
+    targets: {},
+    videoAnswers: {},
+    quotaEpisodes: 0,
+    refusedWrites: 0,
+    maxNodes: 0,
+    maxPooled: 0,
+    maxOutstanding: 0,
+    figuresMade: 0,
+    heapSlopes: [],
+    heapEnd: [],
+    end: { gold: 0, shopsOpen: 0, tablesBought: 0, apparatusBought: 0, newPlayer: 0 },
+    wallMs: 0,
+  };
+  let texts = start.texts;
+  let expect: MallView | null = null;
+  let lastEnd: SegmentInput["endWith"] = "hide";
+  let time = Date.UTC(2026, 0, 1) + seed * 86400000;
+  let played = 0;
+  const total = hours * 3600000;
+  for (let index = 0; played < total; index++) {
+    const long = rng.next() < 0.05;
+    const durationMs = Math.min(total - played, long ? rng.int(360000, 840000) : rng.int(15000, 200000));
+    const r = rng.next();
+    const host: SegmentInput["host"] =
+      r < 0.5
+        ? { os: "android", videoMs: 3000 }
+        : r < 0.7
+          ? { os: "ios", videoMs: rng.pick([0, 1500, 3000])! }
+          : null;
+    const input: SegmentInput = {
+      seed,
+      index,
+      texts,
+      startTime: time,
+      durationMs,
+      host,
+      expect,
+      endWith: rng.next() < 0.85 ? "hide" : "kill",
+      quota: rng.next() < 0.25,
+      frames: rng.pick(["60", "60", "60", "30", "jitter", "jitter"] as const)!,
+    };
+    let res: SegmentResult;
+    try {
+      res = await run(input);
+    } catch (e) {
+      report.kinds.crash = (report.kinds.crash ?? 0) + 1;
+      report.problems.push(`stretch ${index}: ${String(e).slice(0, 1500)}`);
+      log(`seed ${seed}: stretch ${index} crashed: ${String(e).split("\n")[0]}`);
+      break;
+    }
+    report.segments++;
+    played += durationMs;
+    report.gameHours = played / 3600000;
+    if (res.restartDiff) {
+      report.restarts++;
+      if (lastEnd === "kill") report.restartsAfterKill++;
+      if (res.restartDiff.length === 0) report.restartsEqual++;
+      else
+        for (const d of res.restartDiff.slice(0, 3))
+          if (report.restartDiffs.length < 20)
+            report.restartDiffs.push(`stretch ${index} (after a ${lastEnd}): ${d}`);
+    }
+    for (const p of res.problems)
+      if (report.problems.length < 40) report.problems.push(`stretch ${index} ${p}`);
+    add(report.kinds, res.kinds);
+    add(report.ledger.totals, res.ledger.totals);
+    add(report.ledger.counts, res.ledger.counts);
+    const { videoAnswers, targets, ...counts } = res.player;
+    add(report.player, counts as unknown as Record<string, number>);
+    add(report.targets, targets);
+    add(report.videoAnswers, videoAnswers);
+    report.quotaEpisodes += res.quotaEpisodes;
+    report.refusedWrites += res.refusedWrites;
+    report.maxNodes = Math.max(report.maxNodes, res.maxNodes);
+    report.maxPooled = Math.max(report.maxPooled, res.maxPooled);
+    report.maxOutstanding = Math.max(report.maxOutstanding, res.maxOutstanding);
+    report.figuresMade = Math.max(report.figuresMade, res.figuresMade);
+    if (res.heap.length >= 6) {
+      report.heapSlopes.push(Math.round(slopePerHour(res.heap.slice(2)) * 10) / 10);
+      report.heapEnd.push(res.heap[res.heap.length - 1]);
+    }
+    report.end = progressOf(res.endMall);
+    texts = res.texts;
+    expect = res.endMall;
+    lastEnd = input.endWith;
+    time = res.endTime + rng.int(0, 3 * 3600000);
+    if (index % 10 === 0 || played >= total)
+      log(
+        `seed ${seed}: ${(played / 3600000).toFixed(2)} h played, ${report.restarts} restarts (${report.restartsEqual} equal), ` +
+          `${Object.values(report.kinds).reduce((a, b) => a + b, 0)} problems, ${report.end.tablesBought} tables, ${report.end.shopsOpen} shops`,
+      );
+  }
+  report.wallMs = Date.now() - wall0;
+  return report;
+}
+
+export async function runSoak(
+  seeds: number[],
+  hours: number,
+  log: (line: string) => void,
+  run: RunSegment = (input) => inFreshProcess<SegmentResult>("segment", input),
+): Promise<SeedReport[]> {
+  const per = hours / seeds.length;
+  return inParallel(
+    seeds.map((s) => () => runSeed(s, per, run, log)),
+    seeds.length,
+  );
+}

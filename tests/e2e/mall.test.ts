@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type GameServer, launchBrowser, openPage, screenshot, startServer } from "./browser";
+import { type GameServer, launchBrowser, openPage, screenshot, startServer, touch } from "./browser";
 
 /** Where a table slot of shop01 (or the digits on its pad) shows on the page, in CSS pixels. */
 async function onScreen(
@@ -68,7 +68,11 @@ describe("the mall of a new game in Chromium", () => {
   });
 
   it("shows shop01 with its two tables and the price 30 over the pad of table 2", async () => {
-    const { page, context, errors } = await openPage(browser, `${server.url}?debug`);
+    // A new mall whose first-play guide is over: the guide keeps table 2's pad hidden until its step.
+    const { page, cdp, context, errors } = await openPage(browser, `${server.url}?debug`, undefined, {
+      VERSION: '"shop06"',
+      newPlayer: "-1",
+    });
     await page.waitForFunction(
       () => {
         const mall = (window as any).mall;
@@ -113,15 +117,20 @@ describe("the mall of a new game in Chromium", () => {
     await screenshot(page, "mall-new-game");
     expect(start.slice(0, 2).map(inView), JSON.stringify(start)).toEqual([true, true]);
 
+    // A first touch takes the hint away, as it does for a player.
+    await touch(cdp, "touchStart", [{ x: 190, y: 420, id: 3 }]);
+    await touch(cdp, "touchEnd", []);
     // The way the game points the player at the first pad: the camera glides over to it.
     const t1 = await page.evaluate(() => {
       const mall = (window as any).mall;
       const pad = mall.game.MapObj.getChildByName("shop01").getChildByName("regularTable").getChildAt(2)
         .childNodes[0];
       mall.game.MoveCam(pad.getWorldPos(pad.position.clone()));
+      // Software GL draws few frames a second and the glide moves a share per frame: arrive at once.
+      mall.Scenes3DControl.cameraLook.MoveSpeed = 1;
       return mall.runtime.now();
     });
-    await page.waitForFunction((t) => (window as any).mall.runtime.now() - t > 1500, t1, { timeout: 20000 });
+    await page.waitForFunction((t) => (window as any).mall.runtime.now() - t > 500, t1, { timeout: 20000 });
     const [, , digits] = await where();
     await screenshot(page, "mall-new-game-pad");
     expect(inView(digits), JSON.stringify(digits)).toBe(true);

@@ -359,3 +359,104 @@ describe("storage that fails in Chromium", () => {
     await context.close();
   });
 });
+
+describe("keeping the save in Chromium", () => {
+  let server: GameServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("asks to keep the storage, copies the save code from the settings, and loads a pasted one after the confirmation", async () => {
+    const { encodeSaveCode } = await import("../../Code/GameCode/state/SaveCode");
+    const { newGameRecord } = await import("../../Code/GameCode/state/LocalRecord");
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await context.addInitScript(() => {
+      const sm = navigator.storage as StorageManager & { persist: () => Promise<boolean> };
+      const persist = sm.persist.bind(sm);
+      (window as any).__persistAsked = 0;
+      sm.persist = () => {
+        (window as any).__persistAsked++;
+        return persist();
+      };
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${server.url}?debug`);
+    await waitForHud(page);
+    await startFinishedGuide(page, 4321);
+    expect(await page.evaluate(() => (window as any).__persistAsked)).toBeGreaterThan(0);
+
+    const tapVar = async (name: string) => {
+      const b = await boxOf(page, name);
+      const p = { x: b.x + b.width / 2, y: b.y + b.height / 2, id: 3 };
+      await touch(cdp, "touchStart", [p]);
+      await touch(cdp, "touchEnd", []);
+    };
+    const open = (name: string) =>
+      page.waitForFunction((n) => (window as any).mall.UIControl.Views.some((v: any) => v.name === n), name, {
+        timeout: 10000,
+      });
+    await tapVar("setBtn");
+    await open("View_Set");
+    await page.waitForTimeout(600);
+    await tapVar("saveBtn");
+    await open("View_SaveCode");
+    await page.waitForTimeout(600);
+    await tapVar("copyBtn");
+    await page.waitForFunction(
+      () => document.querySelector('[data-var="tipText"]')?.textContent === "已复制存档码",
+      null,
+      {
+        timeout: 5000,
+      },
+    );
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^MALL1-/);
+    expect(await page.locator('[data-var="codeText"] textarea').inputValue()).toBe(copied);
+    await screenshot(page, "reliability-save-code");
+
+    // Typing into the paste field is the page's, not the joystick's.
+    const before = await playerAt(page);
+    const other = newGameRecord() as any;
+    other.gold = 99999;
+    other.newPlayer = -1;
+    await page.locator('[data-var="pasteText"] textarea').fill(encodeSaveCode(other));
+    const field = await boxOf(page, "pasteText");
+    await touch(cdp, "touchStart", [{ x: field.x + 20, y: field.y + 20, id: 4 }]);
+    await touch(cdp, "touchMove", [{ x: field.x + 120, y: field.y + 40, id: 4 }]);
+    await touch(cdp, "touchEnd", []);
+    expect(await playerAt(page)).toEqual(before);
+
+    await tapVar("importBtn");
+    await page.waitForFunction(
+      () =>
+        (window as any).mall.UIControl.Views.find((v: any) => v.name === "View_SaveCode")?.confirmBox.visible,
+    );
+    await page.waitForTimeout(300);
+    const reloaded = page.waitForEvent("load", { timeout: 30000 });
+    // The confirmation lies over the paste field: its buttons take the press, not the field.
+    await tapVar("okBtn");
+    await reloaded;
+    await waitForHud(page);
+    expect(await page.evaluate(() => (window as any).mall.LocalData.gold)).toBe(99999);
+    expect(await page.evaluate(() => localStorage.getItem("gold"))).toBe("99999");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

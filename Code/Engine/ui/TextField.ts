@@ -1,3 +1,4 @@
+import { stageRef } from "./stageRef";
 import { UIClassRegistry } from "./UIClassRegistry";
 import { UIConfig } from "./UIConfig";
 import { Widget } from "./Widget";
@@ -18,15 +19,24 @@ const OWN_EVENTS = [
   "contextmenu",
 ];
 
-const keep = (e: Event) => e.stopPropagation();
+interface StageLike {
+  screenScale: number;
+  input: { hitTarget(x: number, y: number): Widget };
+}
 
 /**
  * A box of text the player can select, copy from and paste into (a DOM text area): the one
  * widget whose touches belong to the page and not to the game, so they are kept from the
- * stage's input.
+ * stage's input, as long as nothing of the game lies over the field where the finger is.
  */
 export class TextField extends Widget {
   readonly input: HTMLTextAreaElement;
+  /** Touches that began on the uncovered field, by identifier. */
+  private readonly _touches = new Set<number>();
+
+  private readonly _own = (e: Event): void => {
+    if (this._takes(e)) e.stopPropagation();
+  };
 
   constructor() {
     super();
@@ -35,7 +45,7 @@ export class TextField extends Widget {
     el.spellcheck = false;
     el.setAttribute("autocomplete", "off");
     el.setAttribute("autocapitalize", "off");
-    for (const t of OWN_EVENTS) el.addEventListener(t, keep, { passive: true });
+    for (const t of OWN_EVENTS) el.addEventListener(t, this._own, { passive: true });
     this.element.appendChild(el);
     this.input = el;
   }
@@ -89,9 +99,35 @@ export class TextField extends Widget {
     el.setSelectionRange?.(0, el.value.length);
   }
 
+  // The page's stacking of elements is not the game's: a panel drawn over the field leaves the
+  // text area under the finger, so the stage's own hit test says whose the press is.
+  private _takes(e: Event): boolean {
+    const touches = (e as TouchEvent).changedTouches;
+    if (!touches) {
+      const m = e as MouseEvent;
+      return this._uncoveredAt(m.clientX, m.clientY);
+    }
+    let mine = false;
+    for (let i = 0; i < touches.length; i++) {
+      const t = touches[i];
+      if (e.type === "touchstart" && this._uncoveredAt(t.clientX, t.clientY)) this._touches.add(t.identifier);
+      if (this._touches.has(t.identifier)) mine = true;
+      if (e.type === "touchend" || e.type === "touchcancel") this._touches.delete(t.identifier);
+    }
+    return mine;
+  }
+
+  private _uncoveredAt(clientX: number, clientY: number): boolean {
+    const stage = stageRef.current as unknown as StageLike | null;
+    if (!stage?.input) return true;
+    const k = stage.screenScale || 1;
+    const hit = stage.input.hitTarget(clientX / k, clientY / k);
+    return hit === this || this.contains(hit);
+  }
+
   override destroy(destroyChild = true): void {
     if (this.destroyed) return;
-    for (const t of OWN_EVENTS) this.input.removeEventListener(t, keep);
+    for (const t of OWN_EVENTS) this.input.removeEventListener(t, this._own);
     super.destroy(destroyChild);
   }
 }

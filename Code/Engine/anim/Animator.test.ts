@@ -2,6 +2,7 @@ import { AnimationClip, VectorKeyframeTrack } from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Node3D } from "../core/Node3D";
 import { runtime } from "../core/Runtime";
+import { Camera3D } from "../render/Camera3D";
 import { SceneReader } from "../res/SceneReader";
 import { Animator, type AnimatorStateScript } from "./Animator";
 import { installAnimatorBuilder } from "./animatorBuilder";
@@ -339,6 +340,51 @@ describe("Animator: life on the stage and cloning", () => {
     frames(5);
     expect(arm.position.x).toBe(x);
     expect(Animator.liveCount).toBe(0);
+  });
+});
+
+describe("Animator: figures out of the camera's view", () => {
+  /** A camera at the origin looking down -z, and a figure in front of it or behind it. */
+  function scene(inFront: boolean) {
+    const cam = runtime.root3d.addChild(new Node3D("cam")).addComponent(Camera3D);
+    const { node, arm } = figure();
+    node.position.set(0, 0, inFront ? -10 : 50);
+    const anim = node.addComponent(Animator);
+    anim.addState("walk", ramp("walk", 0, 1, 0.5)).addState("siit", ramp("siit", 0, 1, 1), { loop: false });
+    const log: string[] = [];
+    anim.addStateScript("siit", recorder(log));
+    runtime.root3d.addChild(node);
+    return { cam, node, arm, anim, log };
+  }
+  afterEach(() => {
+    Camera3D.main = null;
+  });
+
+  it("keeps the clock of a figure nobody sees, so its states end on the same frame, but does not pose it", () => {
+    const seen = scene(true);
+    seen.anim.play("siit");
+    frames(30);
+    const seenX = seen.arm.position.x;
+    frames(40);
+    runtime.reset();
+    const hidden = scene(false);
+    hidden.anim.play("siit");
+    frames(30);
+    expect(seenX).toBeGreaterThan(0.4);
+    expect(hidden.arm.position.x).toBe(0);
+    frames(40);
+    expect(hidden.log).toEqual(seen.log);
+    expect(hidden.log[1]).toBe("end siit @59");
+  });
+
+  it("poses a figure at once when it comes into view, mid-clip", () => {
+    const { node, arm, anim } = scene(false);
+    anim.play("siit");
+    frames(30);
+    node.position.set(0, 0, -10);
+    frames(2);
+    expect(arm.position.x).toBeCloseTo(32 * 0.017, 2);
+    expect(anim.isPlaying("siit")).toBe(true);
   });
 });
 

@@ -7,7 +7,9 @@ import {
   Object3D,
 } from "three";
 import { Component } from "../core/Component";
+import type { Node3D } from "../core/Node3D";
 import { type FrameAdvancer, runtime } from "../core/Runtime";
+import { inMainView } from "../render/ViewCulling";
 
 /**
  * Told about one state of an animator; every method is optional.
@@ -67,6 +69,12 @@ type Hook = "onStateEnter" | "onStateUpdate" | "onStateEnd" | "onStateExit";
 export class Animator extends Component implements FrameAdvancer {
   /** Animators advancing now, for the debug counters. */
   static liveCount = 0;
+  /**
+   * Reach of a figure around its node, for the view test: an animator whose node is farther than
+   * this out of the main camera's view keeps its clock (states end on the same frame) but does not
+   * pose its figure, which nobody sees. 0 poses every figure always.
+   */
+  static cullRadius = 3;
 
   /** Played the first time the animator goes live, unless a state was played before. */
   defaultState: string | null = null;
@@ -82,6 +90,8 @@ export class Animator extends Component implements FrameAdvancer {
   /** Bumped by every play or fade, so a callback that switches state stops the caller's follow-up. */
   private _epoch = 0;
   private _warned: Set<string> | null = null;
+  /** False while out of view: the actions run at zero weight, so the mixer neither samples nor writes. */
+  private _posed = true;
 
   constructor(options?: AnimatorOptions) {
     super();
@@ -263,8 +273,14 @@ export class Animator extends Component implements FrameAdvancer {
         const o = list[i];
         if (!o.fading) continue;
         o.weight = o.fromWeight + (o.toWeight - o.fromWeight) * k;
-        o.action!.setEffectiveWeight(o.weight);
+        if (this._posed) o.action!.setEffectiveWeight(o.weight);
       }
+    }
+    const posed = Animator.cullRadius <= 0 || inMainView(this.owner as Node3D, Animator.cullRadius);
+    if (posed !== this._posed) {
+      this._posed = posed;
+      const list = this._list;
+      for (let i = 0; i < list.length; i++) list[i].action?.setEffectiveWeight(posed ? list[i].weight : 0);
     }
     mixer.update(dt);
     if (fadeDone) this._endFade();
@@ -370,7 +386,7 @@ export class Animator extends Component implements FrameAdvancer {
     let t = normalizedTime * d;
     if (!s.loop) t = Math.min(Math.max(t, 0), d);
     a.time = t;
-    a.setEffectiveWeight(weight);
+    a.setEffectiveWeight(this._posed ? weight : 0);
     a.play();
     s.weight = weight;
     s.ended = false;

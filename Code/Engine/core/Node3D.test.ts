@@ -1,4 +1,4 @@
-import { Vector3 } from "three";
+import { AnimationClip, AnimationMixer, Matrix4, Quaternion, QuaternionKeyframeTrack, Vector3 } from "three";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Component } from "./Component";
 import { Node3D } from "./Node3D";
@@ -96,6 +96,109 @@ describe("Node3D", () => {
     expect(n.activeInHierarchy).toBe(false);
     expect(n.isLiveOnStage()).toBe(false);
     runtime.root3d.active = true;
+  });
+});
+
+/** The world matrix three itself would compute, from the local transforms up the chain. */
+function expectedWorld(n: Node3D): Matrix4 {
+  const chain: Node3D[] = [];
+  for (let p: Node3D | null = n; p; p = p.parentNode) chain.unshift(p);
+  const m = new Matrix4();
+  const local = new Matrix4();
+  for (const p of chain) m.multiply(local.compose(p.position, p.quaternion, p.scale));
+  return m;
+}
+
+function expectWorldMatches(n: Node3D): void {
+  const want = expectedWorld(n).elements;
+  const got = n.matrixWorld.elements;
+  for (let i = 0; i < 16; i++) expect(got[i]).toBeCloseTo(want[i], 9);
+}
+
+describe("Node3D world matrices, updated once per frame from the root", () => {
+  beforeEach(() => runtime.reset());
+
+  function tree() {
+    const a = runtime.root3d.addChild(new Node3D("a"));
+    const b = a.addChild(new Node3D("b"));
+    const c = b.addChild(new Node3D("c"));
+    a.position.set(1, 0, 0);
+    b.position.set(0, 2, 0);
+    c.position.set(0, 0, 3);
+    runtime.root3d.updateMatrixWorld();
+    return { a, b, c };
+  }
+
+  const edits: [string, (t: ReturnType<typeof tree>) => void][] = [
+    ["a position component", (t) => (t.a.position.x = 5)],
+    ["a copied position", (t) => t.b.position.copy(new Vector3(4, 4, 4))],
+    ["a scale", (t) => t.a.scale.set(2, 1, 2)],
+    ["an Euler rotation", (t) => t.a.setLocalEulerDeg(0, 90, 0)],
+    ["a quaternion", (t) => t.b.quaternion.setFromAxisAngle(new Vector3(1, 0, 0), 0.5)],
+    [
+      "a position written by three (lookAt, applyMatrix4)",
+      (t) => t.a.applyMatrix4(new Matrix4().makeTranslation(0, 1, 0)),
+    ],
+    ["a move to another parent", (t) => runtime.root3d.addChild(t.c)],
+  ];
+  it.each(edits)("follows %s on the next update, below and above", (_, edit) => {
+    const t = tree();
+    edit(t);
+    runtime.root3d.updateMatrixWorld();
+    for (const n of [t.a, t.b, t.c]) expectWorldMatches(n);
+  });
+
+  it("leaves a subtree that did not change alone", () => {
+    const t = tree();
+    const before = t.c.matrixWorld.clone();
+    // A change three cannot see (the local matrix) is not picked up: nothing was written.
+    t.c.matrix.makeTranslation(9, 9, 9);
+    runtime.root3d.updateMatrixWorld();
+    expect(t.c.matrixWorld.equals(before)).toBe(true);
+  });
+
+  it("skips inactive subtrees and brings them up to date when they are shown again", () => {
+    const t = tree();
+    t.b.active = false;
+    t.a.position.set(-3, 0, 0);
+    t.c.position.set(0, 0, -1);
+    runtime.root3d.updateMatrixWorld();
+    expectWorldMatches(t.a);
+    t.b.active = true;
+    runtime.root3d.updateMatrixWorld();
+    expectWorldMatches(t.b);
+    expectWorldMatches(t.c);
+  });
+
+  it("follows transforms an animation mixer writes", () => {
+    const t = tree();
+    const q = new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), 1);
+    const clip = new AnimationClip("turn", 1, [
+      new QuaternionKeyframeTrack("b.quaternion", [0, 1], [0, 0, 0, 1, q.x, q.y, q.z, q.w]),
+    ]);
+    const mixer = new AnimationMixer(t.a);
+    mixer.clipAction(clip).play();
+    mixer.update(0.5);
+    runtime.root3d.updateMatrixWorld();
+    expectWorldMatches(t.c);
+    expect(t.b.rotation.y).toBeCloseTo(0.5);
+  });
+
+  it("reads a world position between updates from the transforms as they are now", () => {
+    const t = tree();
+    t.a.position.x = 10;
+    expect(t.c.getWorldPos(new Vector3()).toArray()).toEqual([10, 2, 3]);
+  });
+
+  it("keeps position and scale plain vectors to their readers", () => {
+    const n = new Node3D("n");
+    n.position.set(1, 2, 3);
+    const copy = n.position.clone();
+    expect(copy).toBeInstanceOf(Vector3);
+    copy.x = 7;
+    expect(n.position.x).toBe(1);
+    expect(JSON.stringify(n.position)).toBe('{"x":1,"y":2,"z":3}');
+    expect(n.scale.toArray()).toEqual([1, 1, 1]);
   });
 });
 

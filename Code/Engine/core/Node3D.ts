@@ -1,6 +1,7 @@
 import { Euler, Matrix4, Object3D, Quaternion, Vector3 } from "three";
 import type { Component, ComponentClass } from "./Component";
 import { type ComponentHost, ComponentList } from "./ComponentHost";
+import { NodeVector3 } from "./NodeVector3";
 
 const _m1 = new Matrix4();
 const _q2 = new Quaternion();
@@ -24,9 +25,30 @@ export class Node3D extends Object3D implements ComponentHost {
   private _destroyedNode = false;
   private readonly _nodes: Node3D[] = [];
   readonly components = new ComponentList();
+  // World-matrix bookkeeping: position, rotation or scale written since the last update; this
+  // node or one below it needs the next update; its world matrix must be recomputed whatever its
+  // own transform did (new parent, or skipped while inactive).
+  private _localDirty = true;
+  private _subtreeDirty = true;
+  private _forceWorld = true;
 
   constructor(name = "") {
     super();
+    const position = new NodeVector3(this);
+    const scale = new NodeVector3(this, 1, 1, 1);
+    Object.defineProperty(this, "position", { configurable: true, enumerable: true, value: position });
+    Object.defineProperty(this, "scale", { configurable: true, enumerable: true, value: scale });
+    // three keeps rotation and quaternion in step through these callbacks; they also mark the node.
+    const rotation = this.rotation;
+    const quaternion = this.quaternion;
+    rotation._onChange(() => {
+      quaternion.setFromEuler(rotation, false);
+      this.onTransformChanged();
+    });
+    quaternion._onChange(() => {
+      rotation.setFromQuaternion(quaternion, undefined, false);
+      this.onTransformChanged();
+    });
     this.name = name;
     this.rotation.order = "YXZ";
   }
@@ -47,6 +69,8 @@ export class Node3D extends Object3D implements ComponentHost {
     if (this._active === v) return;
     this._active = v;
     this.visible = v;
+    // World matrices are not kept while inactive: recompute this subtree at the next update.
+    if (v) this._forceWorldUpdate();
     this._updateLive();
   }
 
@@ -153,6 +177,10 @@ export class Node3D extends Object3D implements ComponentHost {
       const o = objects[i];
       if (o === this) continue;
       super.add(o);
+      // A new parent means a new world matrix, whether or not the local transform changed.
+      o.matrixWorldNeedsUpdate = true;
+      if ((o as Node3D).isNode3D) (o as Node3D)._forceWorldUpdate();
+      else this._markSubtree();
       if ((o as Node3D).isNode3D) {
         this._nodes.push(o as Node3D);
         (o as Node3D)._updateLive();
@@ -250,6 +278,74 @@ export class Node3D extends Object3D implements ComponentHost {
       copy.addComponentInstance(cc);
     }
     return copy;
+  }
+
+  // ---- world matrices ----------------------------------------------------------------------
+
+  /** Called when position, rotation or scale is written. */
+  onTransformChanged(): void {
+    if (this._localDirty) return;
+    this._localDirty = true;
+    this._markSubtree();
+  }
+
+  /** Flags this node and its ancestors for the next world-matrix update. */
+  private _markSubtree(): void {
+    this._subtreeDirty = true;
+    let p = this.parent as Node3D | null;
+    while (p?.isNode3D && !p._subtreeDirty) {
+      p._subtreeDirty = true;
+      p = p.parent as Node3D | null;
+    }
+  }
+
+  private _forceWorldUpdate(): void {
+    this._forceWorld = true;
+    this._markSubtree();
+  }
+
+  /**
+   * three's update, made cheap for a world that mostly stands still: only the branches that
+   * hold a node whose position, rotation or scale was written (or that was moved to a new parent
+   * or switched on) are walked; the local matrix is composed only when its transform changed, the
+   * world matrix only when it or an ancestor's changed. Inactive subtrees (not drawn, no physics)
+   * are left until they are active again.
+   */
+  override updateMatrixWorld(force?: boolean): void {
+    if (!force && !this._subtreeDirty && !this.matrixWorldNeedsUpdate) return;
+    this._subtreeDirty = false;
+    if (this._forceWorld) {
+      this._forceWorld = false;
+      force = true;
+    }
+    if (this._localDirty) {
+      this._localDirty = false;
+      if (this.matrixAutoUpdate) {
+        this.matrix.compose(this.position, this.quaternion, this.scale);
+        this.matrixWorldNeedsUpdate = true;
+      }
+    }
+    if (this.matrixWorldNeedsUpdate || force) {
+      if (this.matrixWorldAutoUpdate) {
+        const parent = this.parent;
+        if (parent === null) this.matrixWorld.copy(this.matrix);
+        else this.matrixWorld.multiplyMatrices(parent.matrixWorld, this.matrix);
+      }
+      this.matrixWorldNeedsUpdate = false;
+      force = true;
+    }
+    const children = this.children;
+    for (let i = 0, n = children.length; i < n; i++) {
+      const child = children[i];
+      if ((child as Node3D).isNode3D) {
+        const node = child as Node3D;
+        if (node._active) node.updateMatrixWorld(force);
+        else if (force) node._forceWorld = true;
+      } else if (child.matrixWorldAutoUpdate || child.children.length > 0) {
+        // Objects that keep no matrices of their own (a mesh sharing its node's) are skipped.
+        if (force || child.matrixAutoUpdate || child.matrixWorldNeedsUpdate) child.updateMatrixWorld(force);
+      }
+    }
   }
 
   // ---- transforms (angles in degrees, Euler order Y, X, Z) ---------------------------------

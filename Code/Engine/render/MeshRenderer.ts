@@ -21,6 +21,14 @@ export class MeshRenderer extends Component {
   readonly mesh: Mesh = new Mesh();
   private _own = false;
 
+  constructor() {
+    super();
+    // The mesh sits at its node's origin, so its world matrix is the node's own (shared once
+    // attached): the frame's matrix update never visits it.
+    this.mesh.matrixAutoUpdate = false;
+    this.mesh.matrixWorldAutoUpdate = false;
+  }
+
   /** Sets what to draw; the geometry and material are shared until `material` is touched. */
   setMesh(geometry: BufferGeometry, material: Material): this {
     this.mesh.geometry = geometry;
@@ -32,7 +40,9 @@ export class MeshRenderer extends Component {
   override onAttach(): void {
     this.mesh.name = "";
     this.mesh.userData.internal = true;
-    (this.owner as Node3D).add(this.mesh);
+    const node = this.owner as Node3D;
+    this.mesh.matrixWorld = node.matrixWorld;
+    node.add(this.mesh);
   }
 
   override onEnable(): void {

@@ -40,6 +40,8 @@ export class Label extends Widget {
   private _layer: HTMLElement;
   private _mw = -1;
   private _mh = -1;
+  /** The text styles last written, so a change of text alone writes only the text. */
+  private _styleKey = "";
 
   constructor(text = "") {
     super();
@@ -246,20 +248,29 @@ export class Label extends Widget {
   }
 
   protected override _flushContent(): void {
-    const s = this._layer.style;
     const sized = this.hasWidth;
-    s.width = sized ? "100%" : "auto";
-    s.height = this.hasHeight ? "100%" : "auto";
-    s.display = "flex";
-    s.flexDirection = "column";
-    s.justifyContent = VALIGN[this._valign] ?? "flex-start";
-    s.textAlign = this._align;
     let size = this._fontSize;
     if (this._overflow === "shrink" && sized) {
       const need = this.textWidth;
       const room = this.width - this._pad(1) - this._pad(3);
       if (need > room && need > 0) size = Math.max(1, (size * room) / need);
     }
+    const key = `${sized}|${this.hasHeight}|${this._valign}|${this._align}|${UIConfig.cssFont(this._font)}|${size}|${this._leading}|${this._bold}|${this._italic}|${this._color}|${this._wordWrap}|${this._overflow}|${this._padding}|${this._stroke}|${this._strokeColor}`;
+    if (key !== this._styleKey) {
+      this._styleKey = key;
+      this._writeTextStyle(sized, size);
+    }
+    if (this._layer.textContent !== this._text) this._layer.textContent = this._text;
+  }
+
+  private _writeTextStyle(sized: boolean, size: number): void {
+    const s = this._layer.style;
+    s.width = sized ? "100%" : "auto";
+    s.height = this.hasHeight ? "100%" : "auto";
+    s.display = "flex";
+    s.flexDirection = "column";
+    s.justifyContent = VALIGN[this._valign] ?? "flex-start";
+    s.textAlign = this._align;
     s.fontFamily = UIConfig.cssFont(this._font);
     s.fontSize = `${size}px`;
     s.lineHeight = `${size + this._leading}px`;
@@ -278,7 +289,6 @@ export class Label extends Widget {
       s.removeProperty("-webkit-text-stroke");
       s.removeProperty("paint-order");
     }
-    if (this._layer.textContent !== this._text) this._layer.textContent = this._text;
   }
 
   private _contentChanged(resize: boolean): void {

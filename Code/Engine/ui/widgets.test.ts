@@ -135,4 +135,26 @@ describe("Label", () => {
     expect([s.fontWeight, s.textAlign, s.justifyContent]).toEqual(["bold", "center", "center"]);
     expect(s.color).toBe("#ffffff");
   });
+
+  it("writes only the text when only the text changes, and the styles again when they change", () => {
+    const l = stage.addChild(new Label("0"));
+    l.size(200, 50);
+    l.color = "#ff0000";
+    flushUIStyles();
+    const layer = l.element.firstElementChild as HTMLElement;
+    const writes: string[] = [];
+    const set = layer.style.setProperty.bind(layer.style);
+    layer.style.setProperty = (name: string, value: string | null, priority?: string) => {
+      writes.push(name);
+      set(name, value, priority);
+    };
+    l.text = "120";
+    flushUIStyles();
+    expect(layer.textContent).toBe("120");
+    expect(writes).toEqual([]);
+    l.color = "#00ff00";
+    l.text = "121";
+    flushUIStyles();
+    expect([layer.style.color, layer.textContent]).toEqual(["#00ff00", "121"]);
+  });
 });

@@ -1,0 +1,52 @@
+/**
+ * `npm run bench`: the cost of one game frame, headless, for a new game, a mid game and a full
+ * mall. Each size runs in a process of its own (one game per module graph), one after another
+ * so they do not slow each other.
+ */
+import { execFileSync } from "node:child_process";
+import type { FrameResult } from "./frame";
+import { MALL_LABELS, MALL_SIZES } from "./saves";
+
+const BUDGET_MS = 1000 / 60;
+
+function runSize(size: string): FrameResult {
+  const out = execFileSync(process.execPath, ["--expose-gc", "--import", "tsx", "bench/frame.ts", size], {
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const line = out.split("\n").find((l) => l.startsWith("BENCH "));
+  if (!line) throw new Error(`no result from the ${size} run:\n${out.slice(-2000)}`);
+  return JSON.parse(line.slice(6)) as FrameResult;
+}
+
+const ms = (v: number) => `${v.toFixed(3)} ms`;
+const share = (v: number) => `${((v / BUDGET_MS) * 100).toFixed(1)} %`;
+
+const results: FrameResult[] = [];
+for (const size of MALL_SIZES) {
+  process.stdout.write(`${MALL_LABELS[size]}... `);
+  const r = runSize(size);
+  results.push(r);
+  console.log("done");
+}
+
+console.log(
+  `\nOne frame headless (physics, scripts, timers, tweens, animation; no drawing), 60 frames a second, budget ${BUDGET_MS.toFixed(1)} ms`,
+);
+const head = ["", ...results.map((r) => MALL_LABELS[r.size])];
+const rows: string[][] = [
+  ["median", ...results.map((r) => `${ms(r.medianMs)} (${share(r.medianMs)})`)],
+  ["99th percentile", ...results.map((r) => `${ms(r.p99Ms)} (${share(r.p99Ms)})`)],
+  ["mean", ...results.map((r) => ms(r.meanMs))],
+  ["slowest", ...results.map((r) => ms(r.maxMs))],
+  ["heap kept per frame after GC", ...results.map((r) => `${r.heapPerFrame.toFixed(2)} B`)],
+  ["garbage made per frame", ...results.map((r) => `${(r.garbagePerFrame / 1024).toFixed(1)} KB`)],
+];
+for (const key of Object.keys(results[results.length - 1].mall)) {
+  rows.push([key, ...results.map((r) => String(r.mall[key] ?? ""))]);
+}
+const widths = head.map((_, c) => Math.max(head[c].length, ...rows.map((r) => r[c].length)));
+const fmt = (cells: string[]) =>
+  cells.map((s, c) => (c === 0 ? s.padEnd(widths[c]) : s.padStart(widths[c]))).join("  ");
+console.log(fmt(head));
+for (const r of rows) console.log(fmt(r));

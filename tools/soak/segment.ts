@@ -190,15 +190,24 @@ export async function runSegment(
       }
     }
     player.release();
-    // The store has room again before the page goes; what it refused is written with the next write.
-    if (quotaUntil > 0) {
-      backend.refuseAbove = Number.POSITIVE_INFINITY;
-      backend.refuseAll = false;
+    // The store has room again before the page goes.
+    backend.refuseAbove = Number.POSITIVE_INFINITY;
+    backend.refuseAll = false;
+    if (input.endWith === "hide") {
+      // Hidden or closed, the page saves what it holds: nothing may be left unsaved.
+      game.runtime.events.event("hide");
+      if (game.LocalData.unsavedFields.length > 0)
+        watch.problem("storage", `unsaved when the page went: ${game.LocalData.unsavedFields}`);
+    } else if (game.LocalData.unsavedFields.length > 0) {
+      // Killed while the store was full, nothing could save the last changes; the kill comes
+      // once the store has taken them.
       game.advance(1100);
+      if (game.LocalData.unsavedFields.length > 0)
+        watch.problem(
+          "storage",
+          `unsaved a second after the store had room: ${game.LocalData.unsavedFields}`,
+        );
     }
-    if (game.LocalData.unsavedFields.length > 0)
-      watch.problem("storage", `unsaved after the store had room again: ${game.LocalData.unsavedFields}`);
-    if (input.endWith === "hide") game.runtime.events.event("hide");
     const endMall = liveMall(game);
     const texts = { ...game.storage };
     process.off("unhandledRejection", onAsyncLive);

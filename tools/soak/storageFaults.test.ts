@@ -50,6 +50,19 @@ describe("storage that refuses writes", () => {
     expect(mallDifferences(before, liveMall(again))).toEqual([]);
   });
 
+  it("what a full store refused is saved when the page is hidden, if the store has room by then", async () => {
+    const backend = new FaultyBackend(encodeRecord(midGameSave()));
+    const game = await boot(backend);
+    backend.refuseAll = true;
+    buyTable(game, "shop01", 4);
+    backend.refuseAll = false; // room again, and the page goes before the next write
+    expect(game.LocalData.unsavedFields).toContain("unlockScene");
+    game.runtime.events.event("hide");
+    expect(game.LocalData.unsavedFields).toEqual([]);
+    expect(JSON.parse(game.storage.gold)).toBe(4321 - 40);
+    expect((JSON.parse(JSON.parse(game.storage.unlockScene)).shop01.regularTable as number[])[4]).toBe(1);
+  });
+
   it("a private-mode store that refuses every write from the first still plays a whole new game", async () => {
     const backend = new FaultyBackend();
     backend.refuseAll = true;

@@ -118,6 +118,9 @@ export function unlockTween(pad: Node3D, collider: Collider): void {
   const left = val - step;
   game.setUnlockPro(pad, left);
   if (left <= 0) complete(pad, collider);
+  // The instalment has left the saved money: what is still owed is saved with it, so a page
+  // that dies mid-payment (a crash, a flat battery) loses nothing.
+  else if (!free) saveRemainingPrice(pad);
 }
 
 // Not enough money: the pad keeps what was paid, shakes, and waits for the player to step off.

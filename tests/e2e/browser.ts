@@ -69,6 +69,7 @@ export async function openPage(
   browser: Browser,
   url: string,
   viewport = { width: 375, height: 667 },
+  storage?: Record<string, string>,
 ): Promise<GamePage> {
   const context = await browser.newContext({
     viewport,
@@ -76,6 +77,14 @@ export async function openPage(
     hasTouch: true,
     isMobile: true,
   });
+  // A saved game to start from, written before the page's own scripts run (first load only).
+  if (storage) {
+    await context.addInitScript((record: Record<string, string>) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      for (const [k, v] of Object.entries(record)) localStorage.setItem(k, v);
+    }, storage);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (m) => {

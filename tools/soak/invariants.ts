@@ -73,6 +73,8 @@ export class Watch {
   private hooked = false;
   /** The pad the player paid into last, and when. */
   private openPad: Node3D | null = null;
+  /** Game time of the last instalment taken. */
+  lastPayAt = 0;
   private readonly t0: number;
 
   constructor(
@@ -149,6 +151,7 @@ export class Watch {
       const pay = pm.unlockTween.bind(pm);
       pm.unlockTween = (pad, collider) => {
         this.openPad = pad;
+        this.lastPayAt = this.game.now;
         pay(pad, collider);
       };
     }

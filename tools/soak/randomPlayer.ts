@@ -94,6 +94,8 @@ export class RandomPlayer {
     targets: {},
   };
   private action: Action = { kind: "idle", frames: 30 };
+  /** When set, every walk goes to an unlock pad on the player's floor. */
+  padsOnly = false;
   private fingerDown = false;
   private readonly _pt = { x: 0, y: 0 };
 
@@ -135,12 +137,14 @@ export class RandomPlayer {
     const rng = this.rng;
     // A dialog on screen is answered first, after a moment's reading.
     if (this.dialogs().length > 0 && rng.next() < 0.85) return { kind: "tap", frames: rng.int(10, 120) };
-    const what = weighted<string>(rng, [
-      ["drag", 22],
-      ["idle", 8],
-      ["walk", 55],
-      ["hud", 15],
-    ]);
+    const what = this.padsOnly
+      ? "walk"
+      : weighted<string>(rng, [
+          ["drag", 22],
+          ["idle", 8],
+          ["walk", 55],
+          ["hud", 15],
+        ]);
     if (what === "idle") return { kind: "idle", frames: rng.int(20, 400) };
     if (what === "hud") return { kind: "tap", frames: rng.int(5, 60) };
     if (what === "drag") {
@@ -161,7 +165,7 @@ export class RandomPlayer {
     // The first-play guide marks where to go; a new player mostly follows it.
     const guide = this.game.player?.newGuide;
     const target =
-      guide && this.game.game?.newPlayer !== null && rng.next() < 0.6
+      guide && !this.padsOnly && this.game.game?.newPlayer !== null && rng.next() < 0.6
         ? { node: null, label: "guide mark", stay: rng.int(60, 600) }
         : this.pickTarget();
     if (!target) return { kind: "idle", frames: 30 };
@@ -266,12 +270,14 @@ export class RandomPlayer {
       const bin = shop.getChildByName("clearNeed");
       if (bin?.activeInHierarchy) zones.push(bin);
     }
-    const kind = weighted<string>(rng, [
-      ["pad", 30],
-      ["station", 30],
-      ["serve", 25],
-      ["zone", 15],
-    ]);
+    const kind = this.padsOnly
+      ? "pad"
+      : weighted<string>(rng, [
+          ["pad", 30],
+          ["station", 30],
+          ["serve", 25],
+          ["zone", 15],
+        ]);
     const list = kind === "pad" ? pads : kind === "station" ? stations : kind === "serve" ? serve : zones;
     const here = list.filter((n) => this.sameFloor(n));
     const node = rng.pick(here.length > 0 && rng.next() < 0.9 ? here : list);

@@ -143,7 +143,11 @@ export async function runSegment(
       return rng.next() < 0.02 ? rng.range(60, 250) : rng.range(8, 40);
     };
 
-    while (game.now < end && !watch.kinds.exception) {
+    // Half of the kills wait (up to half a minute) for a moment when a pad is being paid.
+    const killPaying = input.endWith === "kill" && rng.next() < 0.5;
+    let paying = false;
+    const ended = () => game.now >= end && (!killPaying || paying || game.now >= end + 60000);
+    while (!ended() && !watch.kinds.exception) {
       try {
         player.tick();
         game.step(1, frameMs());
@@ -152,6 +156,9 @@ export async function runSegment(
         break;
       }
       const now = game.now;
+      paying = now - watch.lastPayAt < 20;
+      // The kill is due: the player goes for a pad and the page dies as it pays.
+      if (killPaying && now >= end) player.padsOnly = true;
       if (now >= nextQuota) {
         // The store fills up for a while: large writes are refused, or every write.
         if (rng.next() < 0.5) backend.refuseAbove = 200;

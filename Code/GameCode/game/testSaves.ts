@@ -90,7 +90,9 @@ export function midGameSave(): Record<string, string> {
     regularTable: (ConfigGame.InitGameConfig.shop01.regularTable as readonly TableSlotConfig[]).map((_, i) =>
       i < 6 ? 1 : i < 8 ? 0 : -1,
     ),
-    tablePrice: (ConfigGame.InitGameConfig.shop01.regularTable as readonly TableSlotConfig[]).map((s) => s.price),
+    tablePrice: (ConfigGame.InitGameConfig.shop01.regularTable as readonly TableSlotConfig[]).map(
+      (s) => s.price,
+    ),
   };
   const shelfRows = ConfigGame.InitGameConfig.shop02.regularTable as readonly (readonly TableSlotConfig[])[];
   const shop02: ShopRecord = {

@@ -812,6 +812,10 @@ export class Widget implements ComponentHost {
     if (!ev) return this;
     if (owner !== undefined) {
       ev.offAll(owner);
+      // Forgotten too: a long-lived widget (the stage) would otherwise keep every owner that
+      // ever listened to it, closed dialogs and all.
+      const i = this._owners!.indexOf(owner);
+      if (i >= 0) this._owners!.splice(i, 1);
       return this;
     }
     const owners = this._owners!;

@@ -8,6 +8,7 @@ import { MusicManager } from "./GameCode/app/MusicManager";
 import { Scenes3DControl } from "./GameCode/app/Scenes3DControl";
 import { UIControl } from "./GameCode/Control/UIControl";
 import { Game3dControl } from "./GameCode/game/Game3dControl";
+import { seeGuide } from "./GameCode/game/guideSight";
 import { SDKManager } from "./GameCode/platform/SDKManager";
 import { ConfigGame } from "./GameCode/state/ConfigGame";
 import { EventControl } from "./GameCode/state/EventControl";
@@ -39,6 +40,25 @@ export function debugHandles(shell: BrowserShell) {
     get player() {
       return Scenes3DControl.PlayerManager ?? null;
     },
+    /** What a person sees of the guide now: the character, the arrow, the joystick, the dialog on top and its buttons. */
+    guideView() {
+      return seeGuide({
+        now: runtime.now(),
+        player: Scenes3DControl.PlayerManager ?? null,
+        UIControl,
+        stage: shell.stage,
+      });
+    },
+    /** Runs `ms` of game frames at once without drawing them, for tests that wait in the game. */
+    fastForward(ms: number) {
+      const draw = runtime.onRender;
+      runtime.onRender = null;
+      try {
+        for (let t = 0; t < ms; t += 17) runtime.step(17);
+      } finally {
+        runtime.onRender = draw;
+      }
+    },
     get counters() {
       const info = shell.renderer.info;
       return {
@@ -55,6 +75,10 @@ export function debugHandles(shell: BrowserShell) {
         triangles: info.render.triangles,
         textures: info.memory.textures,
         programs: info.programs?.length ?? 0,
+        /** The drawing level the page picked from the frame time (0 the costliest). */
+        quality: { level: shell.quality.level, ...shell.quality.current, fixed: shell.quality.fixed },
+        batches: shell.renderer.batcher?.batchCount ?? 0,
+        batchedMeshes: shell.renderer.batcher?.batchedMeshes ?? 0,
       };
     },
   };

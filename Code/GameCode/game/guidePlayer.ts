@@ -24,14 +24,23 @@ const ARRIVE = 0.3;
 const READ_MS = 700;
 const TAP_GAP_MS = 600;
 /** After this long standing at the arrow with nothing happening, step off and back on. */
-const STAND_MS = 7000;
-const STEP_OFF = 1.6;
-const STEP_OFF_MS = 900;
+const STAND_MS = 10000;
+const STEP_OFF = 2;
+const STEP_OFF_MS = 1500;
 /** The joystick did not come up: try again a little later. */
 const REPRESS_MS = 300;
-/** Progress is judged over this long; slower than this many units a second is blocked. */
-const JUDGE_MS = 150;
-const BLOCKED_SPEED = 1;
+/** Moving less than `STILL` in `JUDGE_MS`, or coming less than `PROGRESS_MIN` nearer in `PROGRESS_MS`, is blocked. */
+const JUDGE_MS = 300;
+const STILL = 0.08;
+const PROGRESS_MS = 2000;
+const PROGRESS_MIN = 0.3;
+/** Turns aside from the straight way when blocked, in degrees, for this long the first time. */
+const DETOUR_ANGLE = 75;
+const DETOUR_STEP = 45;
+const DETOUR_MAX_ANGLE = 165;
+const DETOUR_MS = 500;
+const DETOUR_MAX_MS = 8000;
+const NEW_HEADWAY = 1.5;
 const STEER = 1;
 const TAP = 2;
 
@@ -60,15 +69,24 @@ export class GuidePlayer {
   private _approach: GroundPoint | null = null;
   private _offPoint: GroundPoint | null = null;
   private _offUntil = 0;
+  private _offTurns = 0;
   private _judgeFrom: GroundPoint | null = null;
   private _judgeAt = 0;
   private _best = Number.POSITIVE_INFINITY;
+  private _nearest = 0;
+  private _nearestAt = 0;
   private _blocked = 0;
   private _side = 1;
+  private _turn = 0;
   private _detour = 0;
   private _detourUntil = 0;
   /** Times the player got stuck against something, for the record. */
   bumps = 0;
+
+  /** A finger is on the joystick. */
+  get holding(): boolean {
+    return this._down;
+  }
 
   /** What to do now, seeing `view`. */
   decide(view: GuideView): GuideAction[] {
@@ -99,19 +117,26 @@ export class GuidePlayer {
     }
     if (!this._goal || dist(this._goal, goal) > 0.05) this.newGoal(goal);
 
-    const stepping = t < this._offUntil && this._offPoint;
+    if (this._offUntil && (t >= this._offUntil || dist(me, this._offPoint!) < ARRIVE)) {
+      this._offUntil = 0;
+      this.resetSearch();
+    }
+    const stepping = this._offUntil > 0;
     const aim = stepping ? this._offPoint! : goal;
     const d = dist(me, aim);
     if (!stepping) {
-      if (d < 2.5 && !this._approach) this._approach = { x: me.x, z: me.z };
+      // The last place walked through a step-off away: the way back out is known to be open.
+      if (d >= STEP_OFF) this._approach = { x: me.x, z: me.z };
       if (d < ARRIVE) {
         this.letGo(out);
-        if (this._arrivedAt < 0) this._arrivedAt = t;
-        else if (t - this._arrivedAt > STAND_MS) this.stepOff(goal, t);
+        if (this._arrivedAt < 0) {
+          this._arrivedAt = t;
+          this.resetSearch();
+        } else if (t - this._arrivedAt > STAND_MS) {
+          this.stepOff(goal, t);
+        }
         return out;
       }
-    } else if (d < ARRIVE) {
-      this._offUntil = 0;
     }
 
     if (!this._down) {
@@ -128,7 +153,10 @@ export class GuidePlayer {
       return out;
     }
 
-    this.judge(me, aim, t);
+    if (this.judge(me, aim, t)) {
+      if (stepping) this.turnStepOff(goal, t);
+      else this.goRound(t);
+    }
     let dx = aim.x - me.x;
     let dz = aim.z - me.z;
     if (t < this._detourUntil) {
@@ -158,49 +186,99 @@ export class GuidePlayer {
     this._arrivedAt = -1;
     this._approach = null;
     this._offUntil = 0;
+    this.resetSearch();
+  }
+
+  private resetSearch(): void {
     this._best = Number.POSITIVE_INFINITY;
     this._blocked = 0;
     this._detourUntil = 0;
+    this._judgeFrom = null;
   }
 
-  // Off the way it came, so the next stop is a fresh arrival (a refused pad takes money again).
+  // Back the way it came, so the next stop is a fresh arrival (a refused pad takes money again).
   private stepOff(goal: GroundPoint, t: number): void {
     const from = this._approach ?? { x: goal.x, z: goal.z + 1 };
-    let ux = from.x - goal.x;
-    let uz = from.z - goal.z;
-    const l = Math.hypot(ux, uz) || 1;
-    ux /= l;
-    uz /= l;
-    this._offPoint = { x: goal.x + ux * STEP_OFF, z: goal.z + uz * STEP_OFF };
+    const l = dist(goal, from) || 1;
+    this._offPoint = {
+      x: goal.x + ((from.x - goal.x) / l) * STEP_OFF,
+      z: goal.z + ((from.z - goal.z) / l) * STEP_OFF,
+    };
+    this._offTurns = 0;
     this._offUntil = t + STEP_OFF_MS;
     this._arrivedAt = -1;
+    this.resetSearch();
   }
 
-  // Blocked when the character barely moves while the finger is held: turn aside for a while,
-  // further each time, and try the other side after a few tries.
-  private judge(me: GroundPoint, aim: GroundPoint, t: number): void {
+  // Blocked when the character barely moves while the finger is held, or has come no nearer for
+  // a while. Walking speed differs with the frame rate, so only standing still counts, never slowness.
+  private judge(me: GroundPoint, aim: GroundPoint, t: number): boolean {
+    const d = dist(me, aim);
     if (!this._moved || !this._judgeFrom) {
       this._judgeFrom = { x: me.x, z: me.z };
       this._judgeAt = t;
-      return;
+      this._nearest = d;
+      this._nearestAt = t;
+      return false;
     }
-    const d = dist(me, aim);
-    if (d < this._best - 0.5) {
+    // Real headway, more than sliding along a wall gives, starts the search for a way over.
+    if (d < this._best - NEW_HEADWAY) {
       this._best = d;
       this._blocked = 0;
     }
-    const span = t - this._judgeAt;
-    if (span < JUDGE_MS) return;
-    const moved = dist(this._judgeFrom, me);
-    this._judgeFrom = { x: me.x, z: me.z };
-    this._judgeAt = t;
-    if (moved >= (BLOCKED_SPEED * span) / 1000) return;
-    this.bumps++;
+    let stuck = false;
+    if (t - this._judgeAt >= JUDGE_MS) {
+      stuck = dist(this._judgeFrom, me) < STILL;
+      this._judgeFrom = { x: me.x, z: me.z };
+      this._judgeAt = t;
+    }
+    if (t < this._detourUntil) {
+      this._nearest = d;
+      this._nearestAt = t;
+    } else if (t - this._nearestAt >= PROGRESS_MS) {
+      stuck ||= this._nearest - d < PROGRESS_MIN;
+      this._nearest = d;
+      this._nearestAt = t;
+    }
+    if (stuck) {
+      this.bumps++;
+      this._nearest = d;
+      this._nearestAt = t;
+    }
+    return stuck;
+  }
+
+  // Turn aside from the straight way for a while.
+  private goRound(t: number): void {
+    if (t < this._detourUntil) {
+      // Cornered while going round: turn further away, the same way, a little longer.
+      this._turn = Math.min(DETOUR_MAX_ANGLE, this._turn + DETOUR_STEP);
+      this._detour = (Math.sign(this._detour) * this._turn * Math.PI) / 180;
+      this._detourUntil += DETOUR_MS;
+      return;
+    }
+    // Along the obstacle, one way then the other, twice as far each time, as a person feels
+    // along a wall for the way through.
     this._blocked++;
-    if (this._blocked % 4 === 0) this._side = -this._side;
-    const angle = Math.min(150, 40 + 30 * ((this._blocked - 1) % 4));
-    this._detour = (this._side * angle * Math.PI) / 180;
-    this._detourUntil = t + 450 + 100 * this._blocked;
+    const k = this._blocked - 1;
+    const side = k % 2 === 0 ? this._side : -this._side;
+    this._turn = DETOUR_ANGLE;
+    this._detour = (side * this._turn * Math.PI) / 180;
+    this._detourUntil = t + Math.min(DETOUR_MAX_MS, DETOUR_MS * 2 ** k);
+  }
+
+  // Something stands where the step off was going: step off another way, a quarter turn on.
+  private turnStepOff(goal: GroundPoint, t: number): void {
+    const p = this._offPoint!;
+    this._offTurns++;
+    const a = ((this._offTurns % 2 === 1 ? 1 : -1) * Math.ceil(this._offTurns / 2) * Math.PI) / 2;
+    const ux = (p.x - goal.x) / STEP_OFF;
+    const uz = (p.z - goal.z) / STEP_OFF;
+    const c = Math.cos(a);
+    const s = Math.sin(a);
+    this._offPoint = { x: goal.x + (ux * c - uz * s) * STEP_OFF, z: goal.z + (ux * s + uz * c) * STEP_OFF };
+    this._offUntil = t + STEP_OFF_MS;
+    this._judgeFrom = null;
   }
 }
 
@@ -208,8 +286,8 @@ export class GuidePlayer {
 export interface GuideDriver {
   see(): GuideView | Promise<GuideView>;
   act(a: GuideAction): void | Promise<void>;
-  /** Lets about `ms` of game time pass. */
-  pass(ms: number): void | Promise<void>;
+  /** Lets about `ms` of game time pass; `idle` while the player only waits (no finger down, no dialog). */
+  pass(ms: number, idle: boolean): void | Promise<void>;
   /** The guide's step, for the record only: the player never reads it. */
   step(): number | null | Promise<number | null>;
 }
@@ -244,7 +322,7 @@ export async function playGuide(
     if (view.now - start > limitMs)
       return { reached: false, steps, ms: view.now - start, bumps: player.bumps };
     for (const a of player.decide(view)) await driver.act(a);
-    await driver.pass(tickMs);
+    await driver.pass(tickMs, !player.holding && !view.dialog);
   }
 }
 

@@ -47,8 +47,9 @@ describe("a player who quits at every step", () => {
       // What the device holds before this moment: what a quit now would leave behind.
       const saved = { ...game.storage };
       const before = game.game!.newPlayer;
-      for (const a of player.decide(await driver.see())) await driver.act(a);
-      await driver.pass(TICK_MS);
+      const view = await driver.see();
+      for (const a of player.decide(view)) await driver.act(a);
+      await driver.pass(TICK_MS, !player.holding && !view.dialog);
       played += TICK_MS;
       const after = game.game!.newPlayer;
       if (after === before || before === null || quitIn.has(before)) continue;

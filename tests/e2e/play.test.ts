@@ -123,8 +123,8 @@ async function keyWalk(page: Page, target: P, done: () => Promise<boolean>, name
     await page.waitForTimeout(20);
   }
   for (const k of [...held]) await hold(k, false);
-  // The steering lets go on the next frame.
-  await page.waitForTimeout(100);
+  // The steering lets go on the next frame, which software GL may draw a while later.
+  await waitFor(page, async () => (await state(page)).curStates === 0, 5000);
 }
 
 async function waitFor(page: Page, what: () => Promise<boolean>, ms = 15000) {

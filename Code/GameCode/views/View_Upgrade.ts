@@ -178,8 +178,9 @@ export class View_Upgrade extends View {
         configKey: key,
       };
       if (!top) {
-        const price = prices[level];
-        row.priceText = price === 0 || key === guide ? "免费" : String(price);
+        // The guide's row is free at any level: it is the only way out of a panel without a close button.
+        const price = key === guide ? 0 : prices[level];
+        row.priceText = price === 0 ? "免费" : String(price);
         row.goldBtn = { skin: GOLD_SKIN, disabled: gold < price };
       }
       rows.push(row);
@@ -206,7 +207,7 @@ export class View_Upgrade extends View {
     const ladder = this.config[key];
     const level = this.grade[key] ?? 0;
     if (!ladder || level + 1 >= ladder[0].length) return;
-    const price = ladder[1][level];
+    const price = key === this.guideRow() ? 0 : ladder[1][level];
     if (LocalData.gold < price) return;
     LocalData.gold = LocalData.gold - price;
     EventControl.emit(GameEvent.UpdateGold);

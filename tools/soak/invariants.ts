@@ -52,6 +52,10 @@ function progress(record: LocalRecord): Map<string, number> {
   return out;
 }
 
+/** The full mall stands at about 5000 nodes with its customers; far more is a leak. */
+const MAX_NODES = 12000;
+const MAX_OUTSTANDING = 2000;
+
 function scriptOf<T>(node: Node3D, name: string): T | null {
   return (node.components.items.find((c) => c.constructor.name === name) as T | undefined) ?? null;
 }
@@ -298,6 +302,8 @@ export class Watch {
     let pooled = 0;
     for (const v of Object.values(sizes)) pooled += v;
     const outstanding = this.game.runtime.pool.outstanding;
+    if (nodes > MAX_NODES) this.problem("bounds", `${nodes} nodes in the world`);
+    if (outstanding > MAX_OUTSTANDING) this.problem("bounds", `${outstanding} items out of the pools`);
     this.maxNodes = Math.max(this.maxNodes, nodes);
     this.maxPooled = Math.max(this.maxPooled, pooled);
     this.maxOutstanding = Math.max(this.maxOutstanding, outstanding);

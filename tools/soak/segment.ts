@@ -67,6 +67,8 @@ async function gameModules() {
 
 /** Long enough for every shop's deferred set-up and every saved waiter to be hired. */
 const BOOT_MS = 2500;
+/** Longest a pausing dialog may hold the game while the player presses everything on screen. */
+const STUCK_MS = 180000;
 
 export async function runSegment(
   create: ((options: HeadlessOptions) => Promise<HeadlessGame>) | null,
@@ -143,6 +145,8 @@ export async function runSegment(
       return rng.next() < 0.02 ? rng.range(60, 250) : rng.range(8, 40);
     };
 
+    let pausedSince = game.now;
+    let stuck = false;
     // Half of the kills wait (up to half a minute) for a moment when a pad is being paid.
     const killPaying = input.endWith === "kill" && rng.next() < 0.5;
     let paying = false;
@@ -156,6 +160,16 @@ export async function runSegment(
         break;
       }
       const now = game.now;
+      // A dialog that pauses the game must let the player out: minutes paused while pressing
+      // every button on screen is a game stuck for good.
+      if (game.Scenes3DControl.IsGameStart) pausedSince = now;
+      else if (now - pausedSince > STUCK_MS && !stuck) {
+        stuck = true;
+        watch.problem(
+          "stuck",
+          `paused for ${Math.round((now - pausedSince) / 1000)} s with ${game.UIControl.Views.map((v) => v.name)} open`,
+        );
+      }
       paying = now - watch.lastPayAt < 20;
       // The kill is due: the player goes for a pad and the page dies as it pays.
       if (killPaying && now >= end) player.padsOnly = true;

@@ -29,6 +29,11 @@ function startOf(seed: number): { name: string; texts: StoredTexts } {
 
 export type RunSegment = (input: SegmentInput) => Promise<SegmentResult>;
 
+/** The long stretch of each seed, and how the heap is judged over its last minutes. */
+const HEAP_STRETCH_MS = 50 * 60000;
+const HEAP_WINDOW = 20;
+const HEAP_LIMIT_MB_PER_H = 12;
+
 export interface SeedReport {
   seed: number;
   start: string;
@@ -50,7 +55,7 @@ export interface SeedReport {
   maxPooled: number;
   maxOutstanding: number;
   figuresMade: number;
-  /** Heap growth of the long stretches, MB per simulated hour, after their first two minutes. */
+  /** Heap growth of the long stretches, MB per simulated hour, over their last minutes. */
   heapSlopes: number[];
   heapEnd: number[];
   end: { gold: number; shopsOpen: number; tablesBought: number; apparatusBought: number; newPlayer: number };
@@ -131,8 +136,12 @@ export async function runSeed(
   let played = 0;
   const total = hours * 3600000;
   for (let index = 0; played < total; index++) {
+    // The second stretch of each seed is played for most of an hour, to see the heap settle.
     const long = rng.next() < 0.05;
-    const durationMs = Math.min(total - played, long ? rng.int(360000, 840000) : rng.int(15000, 200000));
+    const durationMs = Math.min(
+      total - played,
+      index === 1 ? HEAP_STRETCH_MS : long ? rng.int(360000, 840000) : rng.int(15000, 200000),
+    );
     const r = rng.next();
     const host: SegmentInput["host"] =
       r < 0.5
@@ -188,9 +197,17 @@ export async function runSeed(
     report.maxPooled = Math.max(report.maxPooled, res.maxPooled);
     report.maxOutstanding = Math.max(report.maxOutstanding, res.maxOutstanding);
     report.figuresMade = Math.max(report.figuresMade, res.figuresMade);
-    if (res.heap.length >= 6) {
-      report.heapSlopes.push(Math.round(slopePerHour(res.heap.slice(2)) * 10) / 10);
+    if (res.heap.length >= HEAP_WINDOW + 10) {
+      // Once the pools have filled, the heap after a full collection must stay where it is.
+      const slope = Math.round(slopePerHour(res.heap.slice(-HEAP_WINDOW)) * 10) / 10;
+      report.heapSlopes.push(slope);
       report.heapEnd.push(res.heap[res.heap.length - 1]);
+      if (slope > HEAP_LIMIT_MB_PER_H) {
+        report.kinds.heap = (report.kinds.heap ?? 0) + 1;
+        report.problems.push(
+          `stretch ${index}: the heap grew ${slope} MB/h over its last ${HEAP_WINDOW} minutes`,
+        );
+      }
     }
     report.end = progressOf(res.endMall);
     texts = res.texts;

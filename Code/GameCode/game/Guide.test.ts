@@ -268,6 +268,63 @@ describe("steps that wait", () => {
   });
 });
 
+describe("serving the guide's VIP while customers come on their own", () => {
+  /** Step 6: the guide's VIP waits at table 2 for a donut; another customer at table 0 waits for one too. */
+  async function vipWaiting() {
+    const game = await bootMall();
+    const { setGuideStep } = await guideStepModule();
+    const store = game.game!.findStoreControl("shop01")!;
+    setGuideStep(4);
+    game.advance(2100);
+    store.unlockTable(2);
+    game.advance(600);
+    setGuideStep(5, 1);
+    expect(advanceUntil(game, () => store.tabelState[2] === 2, 30000)).toBe(true);
+    expect(game.game!.newPlayer).toBe(5);
+    // A customer who came on their own sits at table 0 and orders a donut too.
+    const table0 = tableSlot(game, "shop01", 0).childNodes.find((c) => c.name.includes("Table"))!;
+    store.tabelState[0] = 2;
+    table0.need = "Donut";
+    return { game, store, table0 };
+  }
+
+  it("a donut taken to another table leaves the guide at its VIP, pointing back at the donut station", async () => {
+    const { game, store } = await vipWaiting();
+    carry(game, ["Donut"]);
+    game.player!.newPlayerGuide();
+    expect(game.game!.newPlayer).toBe(6);
+    expect(arrowAt(game)).toEqual(ground(tableSlot(game, "shop01", 2)));
+    standAt(game, tableSlot(game, "shop01", 0));
+    updates(game, 2);
+    expect(store.tabelState[0]).toBe(3);
+    expect(game.game!.newPlayer).toBe(6);
+    expect(arrowAt(game)).toEqual(ground(station(game, "shop01", "Donut")));
+
+    // The VIP served at last: its case is thrown out, where the player stands, and picked up.
+    carry(game, ["Donut"]);
+    standAt(game, tableSlot(game, "shop01", 2));
+    updates(game, 2);
+    expect(game.game!.newPlayer).toBe(9);
+    const gift = game.UIControl.Views.find((v) => v.name === "View_AwardBox") as unknown as { gold: number };
+    expect(gift.gold).toBe(150);
+  });
+
+  it("points at a case an earlier VIP left lying, since the guide's VIP then drops none", async () => {
+    const { game, store } = await vipWaiting();
+    store.tabelState[0] = 0;
+    store.discardBox(150, tableSlot(game, "shop01", 0).getWorldPos(new Vector3()));
+    game.advance(600);
+    const lying = shop(game, "shop01").getChildByName("MoneyCase")!;
+    carry(game, ["Donut"]);
+    game.player!.newPlayerGuide();
+    standAt(game, tableSlot(game, "shop01", 2));
+    updates(game, 2);
+    expect(game.game!.newPlayer).toBe(8);
+    expect(shop(game, "shop01").childNodes.filter((c) => c.name === "MoneyCase")).toEqual([lying]);
+    expect(arrowAt(game)).toEqual(ground(lying));
+  });
+});
+
 describe("purchases and the guide", () => {
   it("jumps from the broccoli station to the third broccoli cabinet when the second is bought early", async () => {
     const saves = await checkpointSaves(1000);

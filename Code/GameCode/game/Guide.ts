@@ -119,9 +119,16 @@ export function showGuideStep(game: Game3dControl, point?: Vector3Like): void {
     case 6:
       aimAt(guideTableSlot(game, 2));
       break;
-    case 7:
+    case 7: {
       hideGuideMarkers(player());
+      // A case an earlier VIP left lying means the guide's VIP drops none: point at that one.
+      const lying = shopNode(game, "shop01")?.getChildByName("MoneyCase");
+      if (lying) {
+        game.newPlayer = 8;
+        game.updateGuide(lying.getWorldPos(new Vector3()));
+      }
       break;
+    }
     case 8:
       if (point) player()?.newPlayerGuide(new Vector3(point.x, point.y, point.z));
       break;

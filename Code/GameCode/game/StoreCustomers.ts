@@ -23,6 +23,8 @@ import { WaiterControl } from "./WaiterControl";
  * with the rising money badge and, from VIPs, a money case.
  */
 
+/** The coffee-shop table the guide sends the player to at each of its serving steps. */
+const GUIDE_TABLES: Readonly<Record<number, number>> = { 1: 1, 3: 0, 6: 2 };
 /** Frames between two customers. */
 export const SPAWN_FRAMES = 130;
 /** A money case is worth this many times the VIP's pay. */
@@ -195,8 +197,13 @@ export function updateTabelState(store: StoreControl, table: number, state: numb
   } else if (state === 3) {
     // One order, one payment: a second hand-over to the same customer changes nothing.
     if (store.tabelState[table] !== 2) return;
+    // The guide moves on when the table it points at is served. Goods taken to another table
+    // (customers come on their own from step 6) leave it there: it looks again at what is in hand.
     const step = guideStep();
-    if (step === 1 || step === 3 || step === 6) setGuideStep(step + 1);
+    if (step === 1 || step === 3 || step === 6) {
+      if (store.key === "shop01" && table === GUIDE_TABLES[step]) setGuideStep(step + 1);
+      else Scenes3DControl.PlayerManager?.newPlayerGuide?.();
+    }
     if (prop) {
       if (prop.need) {
         const icon = prop.getChildByName(prop.need);

@@ -325,6 +325,46 @@ describe("serving the guide's VIP while customers come on their own", () => {
   });
 });
 
+describe("the guide's free waiters", () => {
+  it.each([
+    [3, 11, "shop01", 12, 4],
+    [10, 20, "shop02", 21, 11],
+  ])(
+    "from checkpoint %d (step %d) the %s desk's panel hires for free, and the camera follows the new waiter for 3 s",
+    async (c, step, key, next, saved) => {
+      const saves = await checkpointSaves(0);
+      const game = await bootMall(saves[c]);
+      const { DialogRegistry } = await import("../Control/DialogRegistry");
+      const { InputSimulator } = await import("../../Engine/ui/InputSimulator");
+      const { seeGuide } = await import("./guideSight");
+      expect(game.game!.newPlayer).toBe(step);
+      DialogRegistry.open("View_Upgrade", { Tab: `${key}_apparatusAll_upgrade` });
+      game.advance(800);
+      const see = () =>
+        seeGuide({ now: game.now, player: game.player, UIControl: game.UIControl, stage: game.stage });
+      // No way out but the one free row: a single gold button to press.
+      const buttons = see().dialog!.buttons;
+      expect(buttons.map((b) => b.name)).toEqual(["goldBtn"]);
+      const waiters = shop(game, key).getChildByName("waiterNode")!;
+      const before = waiters.numChildren;
+      new InputSimulator(game.stage).tap(2, buttons[0].x, buttons[0].y);
+      expect(game.game!.newPlayer).toBe(next);
+      expect(game.LocalData.newPlayer).toBe(saved);
+      expect(game.LocalData.gold).toBe(0);
+      expect(waiters.numChildren).toBe(before + 1);
+      const hud = game.UIControl.Views.find((v) => v.name === "View_Main") as unknown as {
+        moverBox: { visible: boolean };
+      };
+      expect(hud.moverBox.visible).toBe(false);
+      game.advance(2900);
+      expect(hud.moverBox.visible).toBe(false);
+      game.advance(200);
+      expect(hud.moverBox.visible).toBe(true);
+      expect(see().dialog).toBeNull();
+    },
+  );
+});
+
 describe("purchases and the guide", () => {
   it("jumps from the broccoli station to the third broccoli cabinet when the second is bought early", async () => {
     const saves = await checkpointSaves(1000);

@@ -145,6 +145,10 @@ describe("the browser as it is on phones", () => {
       restoredColours.push(await distinctColours(game.page));
     }
     await screenshot(game.page, "reliability-context-restored-20");
+    console.log(
+      `GL context lost and restored ${restoredColours.length} times: ${baseline} colours before, ` +
+        `at most ${Math.max(...lostColours)} while lost, at least ${Math.min(...restoredColours)} once restored`,
+    );
     // Lost, the canvas shows nothing of the mall; restored, as much as before, every time.
     expect(Math.max(...lostColours)).toBeLessThan(baseline * 0.5);
     expect(Math.min(...restoredColours)).toBeGreaterThan(baseline * 0.8);

@@ -1,8 +1,10 @@
 import { bootEngine } from "./boot";
 import { FrameDriver } from "./core/FrameDriver";
 import { runtime } from "./core/Runtime";
+import { WORLD_DRAWN_MARK } from "./env/offline";
 import type { PhysicsWorld } from "./physics/PhysicsWorld";
 import { Camera3D } from "./render/Camera3D";
+import { QualityScaler, qualityLevels } from "./render/QualityScaler";
 import { Renderer3D } from "./render/Renderer3D";
 import { browserFetcher, loader } from "./res/Loader";
 import { TextureCache } from "./res/TextureCache";
@@ -11,6 +13,8 @@ import { UIEvent } from "./ui/UIEvent";
 
 export interface BrowserShell {
   renderer: Renderer3D;
+  /** Picks shadows, antialiasing and pixel ratio from the measured frame time. */
+  quality: QualityScaler;
   stage: Stage2D;
   driver: FrameDriver;
   physics: PhysicsWorld;
@@ -30,8 +34,14 @@ export async function startBrowserShell(
   TextureCache.loadImages = true;
   TextureCache.baseUrl = base;
 
-  const dpr = Math.min(2, window.devicePixelRatio || 1);
-  const renderer = new Renderer3D(canvas, { antialias: dpr < 2, shadows: true, pixelRatio: dpr });
+  // `?quality=N` holds the drawing at level N (0 the costliest) instead of following the frame time.
+  const asked = new URLSearchParams(location.search).get("quality");
+  const levels = qualityLevels(window.devicePixelRatio || 1);
+  const fixed = asked !== null && /^\d+$/.test(asked);
+  const quality = new QualityScaler(levels, fixed ? Number(asked) : 0, fixed);
+  const renderer = new Renderer3D(canvas, quality.current);
+  // `?batch=0` draws every mesh on its own, to compare.
+  if (new URLSearchParams(location.search).get("batch") === "0") renderer.batcher = null;
   const stage = new Stage2D({ container, autoResize: true });
   const driver = new FrameDriver(runtime);
 
@@ -47,13 +57,23 @@ export async function startBrowserShell(
   stage.on(UIEvent.RESIZE, null, fitToScreen);
 
   let lastCamera: Camera3D | null = null;
+  let lastDrawn = -1;
+  let worldDrawn = false;
   runtime.onRender = () => {
     const cam = Camera3D.main;
     if (cam !== lastCamera) {
       lastCamera = cam;
       cam?.setViewport(stage.width, stage.height);
     }
+    if (!cam) return;
+    const now = performance.now();
+    if (lastDrawn >= 0 && quality.frame(now - lastDrawn) >= 0) renderer.setQuality(quality.current);
+    lastDrawn = now;
     renderer.render(runtime.root3d);
+    if (!worldDrawn) {
+      worldDrawn = true;
+      performance.mark(WORLD_DRAWN_MARK);
+    }
   };
 
   // A hidden page runs no frames; coming back starts from a fresh frame, not a fast-forward.
@@ -68,5 +88,5 @@ export async function startBrowserShell(
   });
   window.addEventListener("pagehide", () => runtime.events.event("hide"));
   driver.start();
-  return { renderer, stage, driver, physics };
+  return { renderer, quality, stage, driver, physics };
 }

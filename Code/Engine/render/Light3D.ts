@@ -9,6 +9,25 @@ export class Light3D extends Component {
   kind: LightKind = "directional";
   light: Light | null = null;
   private readonly _target = new Object3D();
+  /** Whether the scene asks this light for shadows; it casts them while `shadowsOn` too. */
+  private _wantsShadow = false;
+
+  private static _shadowsOn = true;
+  private static readonly _lights = new Set<Light3D>();
+
+  /**
+   * Whether lights may cast shadows (the drawing's quality level). Switching a light's shadow
+   * changes the lights' state, which makes three rebuild every shader at its next draw.
+   */
+  static get shadowsOn(): boolean {
+    return Light3D._shadowsOn;
+  }
+
+  static set shadowsOn(v: boolean) {
+    if (Light3D._shadowsOn === v) return;
+    Light3D._shadowsOn = v;
+    for (const l of Light3D._lights) if (l.light) l.light.castShadow = l._wantsShadow && v;
+  }
 
   configure(
     kind: LightKind,
@@ -18,10 +37,11 @@ export class Light3D extends Component {
     castShadow = false,
   ): this {
     this.kind = kind;
+    this._wantsShadow = castShadow;
     this.light?.removeFromParent();
     if (kind === "directional") {
       const d = new DirectionalLight(color, intensity);
-      d.castShadow = castShadow;
+      d.castShadow = castShadow && Light3D._shadowsOn;
       d.shadow.mapSize.set(1024, 1024);
       d.shadow.camera.left = -20;
       d.shadow.camera.right = 20;
@@ -43,7 +63,12 @@ export class Light3D extends Component {
   }
 
   override onAttach(): void {
+    Light3D._lights.add(this);
     if (this.light) this._attach();
+  }
+
+  override onDestroy(): void {
+    Light3D._lights.delete(this);
   }
 
   private _attach(): void {
@@ -67,6 +92,6 @@ export class Light3D extends Component {
     if (!l) return;
     const t = target as Light3D;
     const ground = l instanceof HemisphereLight ? l.groundColor.getHex() : 0x444444;
-    t.configure(this.kind, l.color.getHex(), l.intensity, ground, l.castShadow);
+    t.configure(this.kind, l.color.getHex(), l.intensity, ground, this._wantsShadow);
   }
 }

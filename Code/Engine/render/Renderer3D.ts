@@ -1,6 +1,8 @@
 import { Color, PCFShadowMap, SRGBColorSpace, WebGLRenderer } from "three";
 import type { Node3D } from "../core/Node3D";
+import { AutoBatcher } from "./AutoBatcher";
 import { Camera3D } from "./Camera3D";
+import { Light3D } from "./Light3D";
 
 export interface RenderQuality {
   antialias: boolean;
@@ -11,28 +13,42 @@ export interface RenderQuality {
 /** The WebGL side: draws the live world from the main camera into the page's canvas. */
 export class Renderer3D {
   renderer: WebGLRenderer;
-  readonly canvas: HTMLCanvasElement;
   quality: RenderQuality;
+  private _canvas: HTMLCanvasElement;
   private readonly _clear = new Color();
+  private _width = 0;
+  private _height = 0;
   /** Set while the GL context is lost; drawing is skipped until it is restored. */
   contextLost = false;
+  /** Draws equal pieces of the world in a few batched draws; null draws every mesh on its own. */
+  batcher: AutoBatcher | null = new AutoBatcher();
 
   constructor(canvas: HTMLCanvasElement, quality: RenderQuality) {
-    this.canvas = canvas;
-    this.quality = quality;
+    this._canvas = canvas;
+    this.quality = { ...quality };
+    Light3D.shadowsOn = quality.shadows;
+    this._listen(canvas);
     this.renderer = this._create();
+  }
+
+  /** The canvas drawn into (a new one after a change of antialiasing). */
+  get canvas(): HTMLCanvasElement {
+    return this._canvas;
+  }
+
+  private _listen(canvas: HTMLCanvasElement): void {
     canvas.addEventListener("webglcontextlost", (e) => {
       e.preventDefault();
-      this.contextLost = true;
+      if (canvas === this._canvas) this.contextLost = true;
     });
     canvas.addEventListener("webglcontextrestored", () => {
-      this.contextLost = false;
+      if (canvas === this._canvas) this.contextLost = false;
     });
   }
 
   private _create(): WebGLRenderer {
     const r = new WebGLRenderer({
-      canvas: this.canvas,
+      canvas: this._canvas,
       antialias: this.quality.antialias,
       powerPreference: "high-performance",
     });
@@ -40,19 +56,40 @@ export class Renderer3D {
     r.shadowMap.enabled = this.quality.shadows;
     r.shadowMap.type = PCFShadowMap;
     r.setPixelRatio(Math.min(2, this.quality.pixelRatio));
+    if (this._width > 0) r.setSize(this._width, this._height, false);
     return r;
   }
 
   /** Resizes the drawing buffer to the canvas's CSS size. */
   setSize(width: number, height: number): void {
+    this._width = width;
+    this._height = height;
     this.renderer.setSize(width, height, false);
   }
 
-  /** Changes shadows and pixel ratio at once; antialiasing needs a new context, so it is kept. */
+  /**
+   * Changes shadows, pixel ratio and antialiasing. Antialiasing is fixed when a GL context is
+   * made, so changing it draws into a fresh canvas in the old one's place (textures and shaders
+   * are uploaded again, once).
+   */
   setQuality(q: RenderQuality): void {
-    this.quality = { ...q, antialias: this.quality.antialias };
+    const aaChanged = q.antialias !== this.quality.antialias;
+    this.quality = { ...q };
+    Light3D.shadowsOn = q.shadows;
+    if (aaChanged && this._canvas.parentNode) {
+      const old = this.renderer;
+      const fresh = this._canvas.cloneNode(false) as HTMLCanvasElement;
+      this._canvas.replaceWith(fresh);
+      this._canvas = fresh;
+      this._listen(fresh);
+      old.dispose();
+      old.forceContextLoss();
+      this.renderer = this._create();
+      return;
+    }
     this.renderer.shadowMap.enabled = q.shadows;
     this.renderer.setPixelRatio(Math.min(2, q.pixelRatio));
+    if (this._width > 0) this.renderer.setSize(this._width, this._height, false);
   }
 
   render(root: Node3D): void {
@@ -61,6 +98,10 @@ export class Renderer3D {
     if (!cam) return;
     this._clear.setHex(cam.clearColor);
     this.renderer.setClearColor(this._clear, 1);
+    if (this.batcher) {
+      root.updateMatrixWorld();
+      this.batcher.update(root);
+    }
     this.renderer.render(root, cam.camera);
   }
 

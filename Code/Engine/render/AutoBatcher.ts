@@ -1,0 +1,266 @@
+import { BatchedMesh, type BufferGeometry, type Material, type Matrix4, type Mesh, Object3D } from "three";
+
+/** Layer of meshes drawn through a batch: the cameras, which see layer 0, skip the originals. */
+export const BATCHED_LAYER = 1;
+/** Frames a mesh may go unseen (inactive, pooled, destroyed) before its slot is given up. */
+const FORGET_AFTER = 600;
+
+interface BatchRecord {
+  batch: Batch;
+  instance: number;
+  // What the batch was picked by; a change moves the mesh to another batch.
+  geometry: BufferGeometry;
+  material: Material;
+  castShadow: boolean;
+  receiveShadow: boolean;
+  /** The world matrix last written to the batch. */
+  readonly matrix: Float32Array;
+  seen: number;
+  hidden: boolean;
+}
+
+type Batched = Mesh & { _batchRecord?: BatchRecord | null };
+
+/** One draw: every seen mesh of one material (and shadow settings and vertex layout). */
+class Batch {
+  readonly mesh: BatchedMesh;
+  readonly geometryIds = new Map<BufferGeometry, number>();
+  private _vertices: number;
+  private _indices: number;
+  private _instances: number;
+  private _usedVertices = 0;
+  private _usedIndices = 0;
+
+  constructor(
+    readonly key: string,
+    material: Material,
+    castShadow: boolean,
+    receiveShadow: boolean,
+  ) {
+    this._instances = 64;
+    this._vertices = 4096;
+    this._indices = 8192;
+    const m = new BatchedMesh(this._instances, this._vertices, this._indices, material);
+    m.name = "";
+    m.userData.internal = true;
+    m.castShadow = castShadow;
+    m.receiveShadow = receiveShadow;
+    // The batch culls each instance against the view (and the light's, for shadows); its own
+    // bounds would go stale as instances come and go.
+    m.frustumCulled = false;
+    this.mesh = m;
+  }
+
+  geometryId(g: BufferGeometry): number {
+    let id = this.geometryIds.get(g);
+    if (id !== undefined) return id;
+    const verts = g.getAttribute("position").count;
+    const idx = g.index ? g.index.count : 0;
+    if (this._usedVertices + verts > this._vertices || this._usedIndices + idx > this._indices) {
+      while (this._usedVertices + verts > this._vertices) this._vertices *= 2;
+      while (this._usedIndices + idx > this._indices) this._indices *= 2;
+      this.mesh.setGeometrySize(this._vertices, this._indices);
+    }
+    id = this.mesh.addGeometry(g);
+    this._usedVertices += verts;
+    this._usedIndices += idx;
+    this.geometryIds.set(g, id);
+    return id;
+  }
+
+  addInstance(geometryId: number): number {
+    const m = this.mesh;
+    if (m.instanceCount >= this._instances) {
+      this._instances *= 2;
+      m.setInstanceCount(this._instances);
+    }
+    return m.addInstance(geometryId);
+  }
+}
+
+const _layouts = new WeakMap<BufferGeometry, string>();
+
+/** Which attributes a geometry has and how they are stored: a batch holds one layout. */
+function vertexLayout(g: BufferGeometry): string {
+  const known = _layouts.get(g);
+  if (known !== undefined) return known;
+  let s = g.index ? "i" : "n";
+  for (const name in g.attributes) {
+    const a = g.attributes[name];
+    s += `|${name}:${a.itemSize}:${a.normalized ? 1 : 0}:${(a as { array?: ArrayLike<number> }).array?.constructor.name}`;
+  }
+  _layouts.set(g, s);
+  return s;
+}
+
+function batchable(m: Mesh): boolean {
+  const mat = m.material as Material | Material[];
+  if (Array.isArray(mat) || mat.transparent || mat.alphaTest > 0) return false;
+  if (
+    (m as { isInstancedMesh?: boolean }).isInstancedMesh ||
+    (m as { isSkinnedMesh?: boolean }).isSkinnedMesh
+  )
+    return false;
+  const g = m.geometry;
+  return (
+    m.renderOrder === 0 &&
+    m.frustumCulled &&
+    !!g.getAttribute("position") &&
+    Object.keys(g.morphAttributes).length === 0 &&
+    // A mesh with a drawing hook of its own is drawn as it is.
+    m.onBeforeRender === Object3D.prototype.onBeforeRender
+  );
+}
+
+/**
+ * Draws the many equal pieces of the world (goods on shelves, tables, walls, figures' limbs) in
+ * a few draws: before each frame, every shown opaque mesh goes into the batch of its material,
+ * a three.js BatchedMesh that culls, sorts and draws all of them at once. The scene graph stays
+ * as it is (nodes move, switch on and off, change material); the batches follow it each frame
+ * and the originals are kept out of the cameras' layer.
+ */
+export class AutoBatcher {
+  private readonly _batches = new Map<string, Batch>();
+  private readonly _records: Batched[] = [];
+  private _frame = 0;
+  private _host: Object3D | null = null;
+  /** Meshes drawn through batches at the last update. */
+  batchedMeshes = 0;
+
+  get batchCount(): number {
+    return this._batches.size;
+  }
+
+  /** Brings the batches up to date with the visible world under `root` (world matrices current). */
+  update(root: Object3D): void {
+    this._frame++;
+    if (this._host !== root) {
+      for (const b of this._batches.values()) b.mesh.removeFromParent();
+      this._host = root;
+      for (const b of this._batches.values()) root.add(b.mesh);
+    }
+    this.batchedMeshes = 0;
+    this._visit(root);
+    this._sweep();
+  }
+
+  private _visit(o: Object3D): void {
+    const children = o.children;
+    for (let i = 0, n = children.length; i < n; i++) {
+      const c = children[i];
+      if (!c.visible) continue;
+      if ((c as Mesh).isMesh && !(c as BatchedMesh).isBatchedMesh) this._mesh(c as Batched);
+      if (c.children.length > 0) this._visit(c);
+    }
+  }
+
+  private _mesh(m: Batched): void {
+    let rec = m._batchRecord ?? null;
+    if (!batchable(m)) {
+      if (rec) this._release(m, rec);
+      return;
+    }
+    if (
+      rec &&
+      (rec.geometry !== m.geometry ||
+        rec.material !== m.material ||
+        rec.castShadow !== m.castShadow ||
+        rec.receiveShadow !== m.receiveShadow)
+    ) {
+      this._release(m, rec);
+      rec = null;
+    }
+    if (!rec) rec = this._register(m, this._key(m));
+    rec.seen = this._frame;
+    if (rec.hidden) {
+      rec.hidden = false;
+      rec.batch.mesh.setVisibleAt(rec.instance, true);
+    }
+    // Only moved meshes are written, so a still world uploads no matrices.
+    const e = m.matrixWorld.elements;
+    const last = rec.matrix;
+    for (let i = 0; i < 16; i++) {
+      if (last[i] !== e[i]) {
+        last.set(e);
+        rec.batch.mesh.setMatrixAt(rec.instance, m.matrixWorld as Matrix4);
+        break;
+      }
+    }
+    this.batchedMeshes++;
+  }
+
+  private _key(m: Mesh): string {
+    const mat = m.material as Material;
+    return `${mat.id}|${m.castShadow ? 1 : 0}${m.receiveShadow ? 1 : 0}|${vertexLayout(m.geometry)}`;
+  }
+
+  private _register(m: Batched, key: string): BatchRecord {
+    let batch = this._batches.get(key);
+    if (!batch) {
+      batch = new Batch(key, m.material as Material, m.castShadow, m.receiveShadow);
+      this._batches.set(key, batch);
+      this._host?.add(batch.mesh);
+    }
+    const instance = batch.addInstance(batch.geometryId(m.geometry));
+    const rec: BatchRecord = {
+      batch,
+      instance,
+      geometry: m.geometry,
+      material: m.material as Material,
+      castShadow: m.castShadow,
+      receiveShadow: m.receiveShadow,
+      matrix: new Float32Array(16).fill(Number.NaN),
+      seen: this._frame,
+      hidden: false,
+    };
+    m._batchRecord = rec;
+    m.layers.set(BATCHED_LAYER);
+    this._records.push(m);
+    return rec;
+  }
+
+  private _release(m: Batched, rec: BatchRecord): void {
+    rec.batch.mesh.deleteInstance(rec.instance);
+    m._batchRecord = null;
+    m.layers.set(0);
+    const i = this._records.indexOf(m);
+    if (i >= 0) this._records.splice(i, 1);
+  }
+
+  /** Hides the instances of meshes not seen this frame; forgets the ones long gone. */
+  private _sweep(): void {
+    const list = this._records;
+    let w = 0;
+    for (let r = 0; r < list.length; r++) {
+      const m = list[r];
+      const rec = m._batchRecord!;
+      if (rec.seen !== this._frame) {
+        if (!rec.hidden) {
+          rec.hidden = true;
+          rec.batch.mesh.setVisibleAt(rec.instance, false);
+        }
+        if (this._frame - rec.seen > FORGET_AFTER) {
+          rec.batch.mesh.deleteInstance(rec.instance);
+          m._batchRecord = null;
+          continue;
+        }
+      }
+      list[w++] = m;
+    }
+    list.length = w;
+  }
+
+  /** Puts every mesh back in the cameras' layer and drops the batches. */
+  dispose(): void {
+    for (const m of this._records) {
+      m._batchRecord = null;
+      m.layers.set(0);
+    }
+    this._records.length = 0;
+    for (const b of this._batches.values()) {
+      b.mesh.removeFromParent();
+      b.mesh.dispose();
+    }
+    this._batches.clear();
+  }
+}

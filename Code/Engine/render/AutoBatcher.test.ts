@@ -10,7 +10,7 @@ const ball = new SphereGeometry(0.5, 8, 6);
 const wood = new MeshLambertMaterial({ color: 0x8b5a2b });
 const glass = new MeshLambertMaterial({ color: 0xffffff, transparent: true, opacity: 0.5 });
 
-function prop(name: string, geometry = box, material = wood, x = 0): Node3D {
+function prop(name: string, geometry: BufferGeometry = box, material = wood, x = 0): Node3D {
   const n = runtime.root3d.addChild(new Node3D(name));
   n.position.x = x;
   n.addComponent(MeshRenderer).setMesh(geometry, material);

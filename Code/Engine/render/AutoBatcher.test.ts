@@ -1,4 +1,11 @@
-import { type BatchedMesh, BoxGeometry, Matrix4, MeshLambertMaterial, SphereGeometry } from "three";
+import {
+  type BatchedMesh,
+  BoxGeometry,
+  type BufferGeometry,
+  Matrix4,
+  MeshLambertMaterial,
+  SphereGeometry,
+} from "three";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Node3D } from "../core/Node3D";
 import { runtime } from "../core/Runtime";

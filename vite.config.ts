@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import { bundleReport } from "./tools/bundleReport";
+import { rapierSeparateWasm } from "./tools/rapierWasm";
 import { writeServiceWorker } from "./tools/serviceWorker";
 
 /** Prints the size of everything a first visit may download, by file. */
@@ -24,5 +25,5 @@ export default defineConfig({
     reportCompressedSize: false,
   },
   server: { host: true },
-  plugins: [sizeReport()],
+  plugins: [rapierSeparateWasm(), sizeReport()],
 });

@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative, sep } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 
 interface Row {
@@ -8,6 +8,10 @@ interface Row {
   gzip: number;
   brotli: number;
 }
+
+/** What a first visit may download, compressed, and the package cap it must stay within. */
+export const FIRST_VISIT_TARGET = 3 * 1024 * 1024;
+export const MAIN_PACKAGE_CAP = 4 * 1024 * 1024;
 
 function walk(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -19,35 +23,91 @@ function walk(dir: string, out: string[] = []): string[] {
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+const isFont = (f: string) => /\.woff2?$/.test(f);
+
+function measure(dist: string, p: string): Row {
+  const buf = readFileSync(p);
+  const compressible = !/\.(png|jpe?g|mp3|woff2?)$/i.test(p);
+  return {
+    file: relative(dist, p).split(sep).join("/"),
+    raw: buf.length,
+    gzip: compressible ? gzipSync(buf, { level: 9 }).length : buf.length,
+    brotli: compressible ? brotliCompressSync(buf).length : buf.length,
+  };
+}
+
+const sum = (list: Row[], k: keyof Omit<Row, "file">) => list.reduce((s, r) => s + r[k], 0);
+const line = (name: string, raw: number, gz: number, br: number) =>
+  `${name.padEnd(58)} ${kb(raw).padStart(10)} ${kb(gz).padStart(10)} ${kb(br).padStart(10)}`;
+
+/** A built file's name without the content hash the build puts in names under assets/. */
+const stable = (file: string) =>
+  file.startsWith("assets/") ? file.replace(/-[\w-]{8}(\.\w+)$/, "$1") : file;
+
+interface Recorded {
+  file: string;
+  beforeHud: boolean;
+}
+
+/** What the last first visit fetched, as `npm run bench:render` recorded it. */
+function recorded(record: string): Recorded[] | null {
+  if (!existsSync(record)) return null;
+  try {
+    return (JSON.parse(readFileSync(record, "utf8")) as Recorded[]).map((r) => ({
+      ...r,
+      file: stable(r.file),
+    }));
+  } catch {
+    return null;
+  }
+}
 
 /**
- * Sizes of the built game by file, raw and compressed. Font subsets are listed apart: the
- * browser fetches only the subsets whose characters a screen shows.
+ * Sizes of the built game by file, raw and compressed, and what a first visit downloads: the
+ * page and what it loads to start, then the offline cache's copy of every other file, fetched
+ * once the world is drawn. Font subsets are fetched only for the characters a screen shows.
  */
-export function bundleReport(dist = "dist"): string {
-  const rows: Row[] = walk(dist).map((p) => {
-    const buf = readFileSync(p);
-    const compressible = !/\.(png|jpe?g|mp3|woff2?)$/i.test(p);
-    return {
-      file: relative(dist, p),
-      raw: buf.length,
-      gzip: compressible ? gzipSync(buf, { level: 9 }).length : buf.length,
-      brotli: compressible ? brotliCompressSync(buf).length : buf.length,
-    };
-  });
-  const fonts = rows.filter((r) => /\.woff2?$/.test(r.file));
-  const rest = rows.filter((r) => !/\.woff2?$/.test(r.file)).sort((a, b) => b.gzip - a.gzip);
-  const sum = (list: Row[], k: keyof Omit<Row, "file">) => list.reduce((s, r) => s + r[k], 0);
-  const lines = ["file                                                   raw        gzip      brotli"];
-  for (const r of rest)
-    lines.push(
-      `${r.file.padEnd(50)} ${kb(r.raw).padStart(10)} ${kb(r.gzip).padStart(10)} ${kb(r.brotli).padStart(10)}`,
-    );
-  lines.push(
-    `${"all but fonts".padEnd(50)} ${kb(sum(rest, "raw")).padStart(10)} ${kb(sum(rest, "gzip")).padStart(10)} ${kb(sum(rest, "brotli")).padStart(10)}`,
+export function bundleReport(dist = "dist", record = "test-output/first-visit.json"): string {
+  const rows = walk(dist).map((p) => measure(dist, p));
+  const fonts = rows.filter((r) => isFont(r.file));
+  const rest = rows.filter((r) => !isFont(r.file)).sort((a, b) => b.gzip - a.gzip);
+  const out = [`${"file".padEnd(58)}        raw       gzip     brotli`];
+  for (const r of rest) out.push(line(r.file, r.raw, r.gzip, r.brotli));
+  out.push(line("all but fonts", sum(rest, "raw"), sum(rest, "gzip"), sum(rest, "brotli")));
+  out.push(
+    line(
+      `font subsets (${fonts.length}, fetched by need)`,
+      sum(fonts, "raw"),
+      sum(fonts, "raw"),
+      sum(fonts, "raw"),
+    ),
   );
-  lines.push(
-    `${`font subsets (${fonts.length}, fetched by need)`.padEnd(50)} ${kb(sum(fonts, "raw")).padStart(10)}`,
+
+  const rec = recorded(record);
+  const fontsSeen = new Set(rec?.filter((r) => isFont(r.file)).map((r) => r.file));
+  const used = fonts.filter((f) => fontsSeen.has(stable(f.file)));
+  const first = [...rest, ...used];
+  out.push("");
+  if (rec) {
+    const early = new Set(rec.filter((r) => r.beforeHud).map((r) => r.file));
+    const start = rows.filter((r) => early.has(stable(r.file)));
+    out.push(`to the HUD, as the last npm run bench:render saw it (${start.length} files)`);
+    out.push(line("the start", sum(start, "raw"), sum(start, "gzip"), sum(start, "brotli")));
+  }
+  out.push(
+    rec
+      ? `first visit: the page, its start and the offline cache (${rest.length} files), and the ${used.length} font subsets the start showed`
+      : "first visit: the page, its start and the offline cache (fonts not counted: npm run bench:render records them)",
   );
-  return lines.join("\n");
+  out.push(line("first visit", sum(first, "raw"), sum(first, "gzip"), sum(first, "brotli")));
+  const gz = sum(first, "gzip");
+  const br = sum(first, "brotli");
+  const verdict = (v: number) =>
+    v <= FIRST_VISIT_TARGET ? `${mb(v)} (met)` : `${mb(v)} (over by ${mb(v - FIRST_VISIT_TARGET)})`;
+  out.push(
+    `target ${mb(FIRST_VISIT_TARGET)} compressed: gzip ${verdict(gz)}, brotli ${verdict(br)}; ` +
+      `main-package cap ${mb(MAIN_PACKAGE_CAP)}: ${gz <= MAIN_PACKAGE_CAP ? "within" : "over"}`,
+  );
+  return out.join("\n");
 }

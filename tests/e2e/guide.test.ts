@@ -70,7 +70,8 @@ describe("the first-play guide in Chromium", () => {
         if (v.now - traced >= 1000) {
           traced = v.now;
           trace.push(JSON.stringify({ ...v, step: lastStep }));
-          if (trace.length % 30 === 0) writeFileSync(join(OUT_DIR, "guide-chromium-trace.txt"), trace.join("\n"));
+          if (trace.length % 30 === 0)
+            writeFileSync(join(OUT_DIR, "guide-chromium-trace.txt"), trace.join("\n"));
         }
         return v;
       },

@@ -89,8 +89,8 @@ function printReport(reports: SeedReport[]): void {
     );
     if (r.heapSlopes.length > 0)
       console.log(
-        `  heap over long stretches: ${r.heapSlopes.map((s) => `${s >= 0 ? "+" : ""}${s}`).join(", ")} MB/h, ` +
-          `ending at ${r.heapEnd.join(", ")} MB`,
+        `  heap over the last 20 minutes of the long stretch: ${r.heapSlopes.map((s) => `${s >= 0 ? "+" : ""}${s}`).join(", ")} MB/h, ` +
+          `ending at ${r.heapEnd.join(", ")} MB, while the world grew ${r.worldGrowth.join(", ")} %`,
       );
     if (problems > 0) console.log(`  broken: ${fmt(r.kinds)}`);
     for (const p of r.problems.slice(0, 12)) console.log(`    ${p.split("\n")[0]}`);

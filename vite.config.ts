@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import { bundleReport } from "./tools/bundleReport";
+import { gameFontSubset } from "./tools/fontSubset";
 import { rapierSeparateWasm } from "./tools/rapierWasm";
 import { writeServiceWorker } from "./tools/serviceWorker";
 
@@ -25,5 +26,5 @@ export default defineConfig({
     reportCompressedSize: false,
   },
   server: { host: true },
-  plugins: [rapierSeparateWasm(), sizeReport()],
+  plugins: [gameFontSubset(["Code", "data", "index.html"]), rapierSeparateWasm(), sizeReport()],
 });

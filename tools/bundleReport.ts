@@ -66,43 +66,47 @@ function recorded(record: string): Recorded[] | null {
 /**
  * Sizes of the built game by file, raw and compressed, and what a first visit downloads: the
  * page and what it loads to start, then the offline cache's copy of every other file, fetched
- * once the world is drawn. Font subsets are fetched only for the characters a screen shows.
+ * once the world is drawn. The font is the game's own cut of it, a few small files.
  */
 export function bundleReport(dist = "dist", record = "test-output/first-visit.json"): string {
-  const rows = walk(dist).map((p) => measure(dist, p));
+  const rows = walk(dist)
+    .map((p) => measure(dist, p))
+    .sort((a, b) => b.gzip - a.gzip);
   const fonts = rows.filter((r) => isFont(r.file));
-  const rest = rows.filter((r) => !isFont(r.file)).sort((a, b) => b.gzip - a.gzip);
   const out = [`${"file".padEnd(58)}        raw       gzip     brotli`];
-  for (const r of rest) out.push(line(r.file, r.raw, r.gzip, r.brotli));
-  out.push(line("all but fonts", sum(rest, "raw"), sum(rest, "gzip"), sum(rest, "brotli")));
+  for (const r of rows.filter((r) => !isFont(r.file))) out.push(line(r.file, r.raw, r.gzip, r.brotli));
   out.push(
     line(
-      `font subsets (${fonts.length}, fetched by need)`,
+      `font (${fonts.length} files, by unicode range)`,
       sum(fonts, "raw"),
-      sum(fonts, "raw"),
-      sum(fonts, "raw"),
+      sum(fonts, "gzip"),
+      sum(fonts, "brotli"),
     ),
   );
-
-  const rec = recorded(record);
-  const fontsSeen = new Set(rec?.filter((r) => isFont(r.file)).map((r) => r.file));
-  const used = fonts.filter((f) => fontsSeen.has(stable(f.file)));
-  const first = [...rest, ...used];
   out.push("");
+  const rec = recorded(record);
   if (rec) {
     const early = new Set(rec.filter((r) => r.beforeHud).map((r) => r.file));
     const start = rows.filter((r) => early.has(stable(r.file)));
-    out.push(`to the HUD, as the last npm run bench:render saw it (${start.length} files)`);
-    out.push(line("the start", sum(start, "raw"), sum(start, "gzip"), sum(start, "brotli")));
+    out.push(
+      line(
+        `to the HUD (${start.length} files, as npm run bench:render last saw it)`,
+        sum(start, "raw"),
+        sum(start, "gzip"),
+        sum(start, "brotli"),
+      ),
+    );
   }
   out.push(
-    rec
-      ? `first visit: the page, its start and the offline cache (${rest.length} files), and the ${used.length} font subsets the start showed`
-      : "first visit: the page, its start and the offline cache (fonts not counted: npm run bench:render records them)",
+    line(
+      `first visit: every file (${rows.length}), the offline cache included`,
+      sum(rows, "raw"),
+      sum(rows, "gzip"),
+      sum(rows, "brotli"),
+    ),
   );
-  out.push(line("first visit", sum(first, "raw"), sum(first, "gzip"), sum(first, "brotli")));
-  const gz = sum(first, "gzip");
-  const br = sum(first, "brotli");
+  const gz = sum(rows, "gzip");
+  const br = sum(rows, "brotli");
   const verdict = (v: number) =>
     v <= FIRST_VISIT_TARGET ? `${mb(v)} (met)` : `${mb(v)} (over by ${mb(v - FIRST_VISIT_TARGET)})`;
   out.push(

@@ -2,13 +2,7 @@ import type { KeyValueStorage } from "../../Engine/storage/KeyValueStorage";
 import { storage } from "../../Engine/storage/storage";
 import { JSON_Stringify, LocalData, type LocalDataObject } from "./LocalData";
 import { restoreField } from "./LocalDataRepair";
-import {
-  LOCAL_FIELDS,
-  type LocalField,
-  type LocalRecord,
-  newGameRecord,
-  RECORD_VERSION,
-} from "./LocalRecord";
+import { LOCAL_FIELDS, type LocalRecord, newGameRecord, RECORD_VERSION } from "./LocalRecord";
 
 /*
  * The saved game as a text the player can keep somewhere else and paste back: a browser on a

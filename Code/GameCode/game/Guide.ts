@@ -28,18 +28,18 @@ function shopNode(game: Game3dControl, key: string): Node3D | null {
   return game.MapObj?.getChildByName(key) ?? null;
 }
 
-/** Table slot `i` of a shop. */
-export function guideTableSlot(game: Game3dControl, i: number): Node3D | null {
+/** Table slot `i` of the coffee shop. */
+function guideTableSlot(game: Game3dControl, i: number): Node3D | null {
   return shopNode(game, "shop01")?.getChildByName("regularTable")?.getChildAt(i) ?? null;
 }
 
 /** An apparatus slot ("unlock1_upgrade", "unlock6_lift", …) of a shop. */
-export function guideApparatus(game: Game3dControl, key: string, slot: string): Node3D | null {
+function guideApparatus(game: Game3dControl, key: string, slot: string): Node3D | null {
   return shopNode(game, key)?.getChildByName("apparatusAll")?.getChildByName(slot) ?? null;
 }
 
 /** The station of a goods name in a shop. */
-export function guideStation(game: Game3dControl, key: string, goods: string): Node3D | null {
+function guideStation(game: Game3dControl, key: string, goods: string): Node3D | null {
   return shopNode(game, key)?.getChildByName("warehouse")?.getChildByName(`get_${goods}`) ?? null;
 }
 
@@ -67,8 +67,7 @@ function hideJoystick(): void {
 
 /** The coffee shop sends one customer now (the guide's customers come only this way). */
 function askForCustomer(game: Game3dControl): void {
-  const store = game.findStoreControl("shop01") as { updateCustomer?(): void } | null;
-  store?.updateCustomer?.();
+  game.findStoreControl("shop01")?.updateCustomer();
 }
 
 function askForVip(this: Game3dControl): void {

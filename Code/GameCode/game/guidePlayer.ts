@@ -76,7 +76,6 @@ export class GuidePlayer {
   private _nearest = 0;
   private _nearestAt = 0;
   private _blocked = 0;
-  private _side = 1;
   private _turn = 0;
   private _detour = 0;
   private _detourUntil = 0;
@@ -261,7 +260,7 @@ export class GuidePlayer {
     // along a wall for the way through.
     this._blocked++;
     const k = this._blocked - 1;
-    const side = k % 2 === 0 ? this._side : -this._side;
+    const side = k % 2 === 0 ? 1 : -1;
     this._turn = DETOUR_ANGLE;
     this._detour = (side * this._turn * Math.PI) / 180;
     this._detourUntil = t + Math.min(DETOUR_MAX_MS, DETOUR_MS * 2 ** k);

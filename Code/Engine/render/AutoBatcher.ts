@@ -93,6 +93,12 @@ function vertexLayout(g: BufferGeometry): string {
   return s;
 }
 
+function hasMorphs(g: BufferGeometry): boolean {
+  for (const _ in g.morphAttributes) return true;
+  return false;
+}
+
+/** Whether the mesh can be drawn through a batch: opaque, one material, nothing of its own at draw time. */
 function batchable(m: Mesh): boolean {
   const mat = m.material as Material | Material[];
   if (Array.isArray(mat) || mat.transparent || mat.alphaTest > 0) return false;
@@ -106,7 +112,7 @@ function batchable(m: Mesh): boolean {
     m.renderOrder === 0 &&
     m.frustumCulled &&
     !!g.getAttribute("position") &&
-    Object.keys(g.morphAttributes).length === 0 &&
+    !hasMorphs(g) &&
     // A mesh with a drawing hook of its own is drawn as it is.
     m.onBeforeRender === Object3D.prototype.onBeforeRender
   );
@@ -156,17 +162,19 @@ export class AutoBatcher {
 
   private _mesh(m: Batched): void {
     let rec = m._batchRecord ?? null;
-    if (!batchable(m)) {
+    const same =
+      rec !== null &&
+      rec.geometry === m.geometry &&
+      rec.material === m.material &&
+      rec.castShadow === m.castShadow &&
+      rec.receiveShadow === m.receiveShadow;
+    // A batched mesh's own checks are redone only when it changed, except what a material's
+    // owner may switch on the same material (a fade to transparent).
+    if (same ? rec!.material.transparent : !batchable(m)) {
       if (rec) this._release(m, rec);
       return;
     }
-    if (
-      rec &&
-      (rec.geometry !== m.geometry ||
-        rec.material !== m.material ||
-        rec.castShadow !== m.castShadow ||
-        rec.receiveShadow !== m.receiveShadow)
-    ) {
+    if (rec && !same) {
       this._release(m, rec);
       rec = null;
     }

@@ -14,8 +14,8 @@ function run(s: QualityScaler, n: number, ms: number): number[] {
 describe("qualityLevels", () => {
   it.each([
     [1, ["antialiased", "shadows", "no shadows", "pixels x0.75", "pixels x0.5"]],
-    [2, ["shadows", "no shadows", "pixels x1.5", "pixels x1"]],
-    [3, ["shadows", "no shadows", "pixels x1.5", "pixels x1"]],
+    [2, ["shadows", "no shadows", "pixels x1.5", "pixels x1", "pixels x0.75"]],
+    [3, ["shadows", "no shadows", "pixels x1.5", "pixels x1", "pixels x0.75"]],
   ])("at device pixel ratio %s: %j, cheaper each step", (dpr, names) => {
     const levels = qualityLevels(dpr);
     expect(levels.map((l) => l.name)).toEqual(names);

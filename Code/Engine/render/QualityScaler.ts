@@ -15,7 +15,7 @@ export function qualityLevels(devicePixelRatio: number): QualityLevel[] {
   if (pr < 2) levels.push({ name: "antialiased", antialias: true, shadows: true, pixelRatio: pr });
   levels.push({ name: "shadows", antialias: false, shadows: true, pixelRatio: pr });
   levels.push({ name: "no shadows", antialias: false, shadows: false, pixelRatio: pr });
-  for (const k of [0.75, 0.5]) {
+  for (const k of [0.75, 0.5, 0.375]) {
     const r = Math.max(0.5, Math.round(pr * k * 100) / 100);
     if (r < levels[levels.length - 1].pixelRatio)
       levels.push({ name: `pixels x${r}`, antialias: false, shadows: false, pixelRatio: r });

@@ -70,6 +70,8 @@ export class Watch {
   maxPooled = 0;
   figuresMade = 0;
   private lastGold: number;
+  /** The money when the checks began. */
+  readonly startGold: number;
   private lastProgress: Map<string, number>;
   private readonly tables: ClientControl[] = [];
   private readonly shoppers: shopClientControl[] = [];
@@ -87,6 +89,7 @@ export class Watch {
   ) {
     this.t0 = game.now;
     this.lastGold = game.LocalData.gold;
+    this.startGold = this.lastGold;
     this.lastProgress = progress(game.LocalData);
     // Every write of the money, with the code that made it.
     game.EventControl.on("FrameEmit_SetLocalData", this, (d: unknown) => {
@@ -125,6 +128,14 @@ export class Watch {
     if (Math.sign(delta) !== sign) this.problem("money", `a ${cause} changed the money by ${delta}`);
     this.ledger.totals[cause] = (this.ledger.totals[cause] ?? 0) + delta;
     this.ledger.counts[cause] = (this.ledger.counts[cause] ?? 0) + 1;
+  }
+
+  /** The money must be what it was plus every change the account holds. */
+  checkAccount(gold: number): void {
+    let sum = 0;
+    for (const v of Object.values(this.ledger.totals)) sum += v;
+    if (gold !== this.startGold + sum)
+      this.problem("money", `${gold} at the end, ${this.startGold} at the start and ${sum} accounted for`);
   }
 
   /** Counts the customers the mall makes and remembers the pad being paid; once the world is built. */

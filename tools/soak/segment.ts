@@ -65,6 +65,8 @@ async function gameModules() {
   return { createHeadlessGame, createHostSimulator, InputSimulator };
 }
 
+const settle = () => new Promise<void>((ok) => setImmediate(ok));
+
 /** Long enough for every shop's deferred set-up and every saved waiter to be hired. */
 const BOOT_MS = 2500;
 /** Longest a pausing dialog may hold the game while the player presses everything on screen. */
@@ -159,6 +161,9 @@ export async function runSegment(
         report("exception", e);
         break;
       }
+      // Between two frames the page runs what promises have settled (a video's answer), as a
+      // browser does between two display refreshes.
+      await settle();
       const now = game.now;
       // A dialog that pauses the game must let the player out: minutes paused while pressing
       // every button on screen is a game stuck for good.
@@ -229,8 +234,11 @@ export async function runSegment(
           `unsaved a second after the store had room: ${game.LocalData.unsavedFields}`,
         );
     }
+    // What the page leaves: the mall, the store and the money's account, at one moment.
     const endMall = liveMall(game);
     const texts = { ...game.storage };
+    const ledger = JSON.parse(JSON.stringify(watch.ledger)) as Watch["ledger"];
+    watch.checkAccount(endMall.gold);
     process.off("unhandledRejection", onAsyncLive);
     process.off("uncaughtException", onAsyncLive);
     return {
@@ -241,7 +249,7 @@ export async function runSegment(
       restartDiff,
       problems: watch.problems,
       kinds: watch.kinds,
-      ledger: watch.ledger,
+      ledger,
       player: player.stats,
       heap,
       nodes,

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 // @ts-expect-error: a plain ES module of ours without types
 import { serve } from "../../tools/serve.mjs";
 
@@ -148,4 +149,18 @@ export async function distinctColours(page: Page): Promise<number> {
   const seen = new Set<number>();
   for (let i = 0; i < d.length; i += 4) seen.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
   return seen.size;
+}
+
+/** Serves the built game and starts Chromium before a file's tests, and closes both after them. */
+export function useGameBrowser(): { readonly server: GameServer; readonly browser: Browser } {
+  const env = {} as { server: GameServer; browser: Browser };
+  beforeAll(async () => {
+    env.server = await startServer();
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+  });
+  return env;
 }

@@ -1,7 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { fullMallSave } from "../../Code/GameCode/game/testSaves";
-import { type GameServer, launchBrowser, openPage, screenshot, startServer, touch } from "./browser";
+import { openPage, screenshot, touch, useGameBrowser } from "./browser";
 
 /*
  * The mall comes alive: with everything bought and three waiters per shop, the camera watches
@@ -104,19 +104,10 @@ async function look(page: Page, shop: string): Promise<Look> {
 }
 
 describe("customers and waiters in Chromium", () => {
-  let server: GameServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useGameBrowser();
 
   it("for a minute in each of the coffee shop, the supermarket and the arcade, customers come, are served, pay and go", async () => {
-    const { page, context, cdp, errors } = await openPage(browser, `${server.url}?debug`);
+    const { page, context, cdp, errors } = await openPage(env.browser, `${env.server.url}?debug`);
     await startFrom(page, fullMallSave({ gold: 0 }));
     // A tap takes the first-touch hint away, so it does not hide the floor.
     await touch(cdp, "touchStart", [{ x: 187, y: 450, id: 1 }]);

@@ -1,21 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type GameServer, launchBrowser, openPage, screenshot, startServer, touch } from "./browser";
+import { describe, expect, it } from "vitest";
+import { openPage, screenshot, touch, useGameBrowser } from "./browser";
 
 describe("loading view in Chromium", () => {
-  let server: GameServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useGameBrowser();
 
   it("shows the health notice for 3 s, then the bar; music plays after the first touch", async () => {
-    const { page, cdp, context } = await openPage(browser, `${server.url}?debug`);
+    const { page, cdp, context } = await openPage(env.browser, `${env.server.url}?debug`);
     const panel = page.locator('[data-var="heathPanel"]');
     await panel.waitFor({ state: "visible" });
     await expect

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type GameServer, launchBrowser, openPage, screenshot, startServer, touch } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPage, screenshot, touch, useGameBrowser } from "./browser";
 
 /** Where a table slot of shop01 (or the digits on its pad) shows on the page, in CSS pixels. */
 async function onScreen(
@@ -56,20 +56,11 @@ async function whiteShare(
 }
 
 describe("the mall of a new game in Chromium", () => {
-  let server: GameServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useGameBrowser();
 
   it("shows shop01 with its two tables and the price 30 over the pad of table 2", async () => {
     // A new mall whose first-play guide is over: the guide keeps table 2's pad hidden until its step.
-    const { page, cdp, context, errors } = await openPage(browser, `${server.url}?debug`, undefined, {
+    const { page, cdp, context, errors } = await openPage(env.browser, `${env.server.url}?debug`, undefined, {
       VERSION: '"shop06"',
       newPlayer: "-1",
     });

@@ -1,21 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type GameServer, launchBrowser, openPage, startServer } from "./browser";
+import { describe, expect, it } from "vitest";
+import { openPage, useGameBrowser } from "./browser";
 
 describe("offline play in Chromium", () => {
-  let server: GameServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useGameBrowser();
 
   it("opens again without a connection once it was opened, and is installable", async () => {
-    const { page, context } = await openPage(browser, server.url);
+    const { page, context } = await openPage(env.browser, env.server.url);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

@@ -76,7 +76,7 @@ describe("asset files", () => {
     "%s is a short, unclipped 16-bit PCM WAV",
     (path) => {
       const w = readWav(read(path));
-      expect(w).toMatchObject({ format: 1, bitsPerSample: 16, sampleRate: 44100 });
+      expect(w).toMatchObject({ format: 1, bitsPerSample: 16, sampleRate: 22050 });
       expect(w.seconds).toBeGreaterThan(0.05);
       expect(w.seconds).toBeLessThan(1);
       expect(w.peak).toBeGreaterThan(0.3);

@@ -266,8 +266,8 @@ export function peak(x: Float32Array): number {
  * Loudness of a short effect: RMS over the 50 ms windows that are within 30 dB of the
  * loudest one, so a long quiet tail does not make a sound look softer than it is.
  */
-export function gatedRms(x: Float32Array): number {
-  const win = samples(0.05);
+export function gatedRms(x: Float32Array, sampleRate = SR): number {
+  const win = Math.round(0.05 * sampleRate);
   const rms: number[] = [];
   for (let s = 0; s < x.length; s += win) {
     let sum = 0;
@@ -278,6 +278,49 @@ export function gatedRms(x: Float32Array): number {
   const top = Math.max(...rms);
   const kept = rms.filter((r) => r > top * 10 ** (-30 / 20));
   return Math.sqrt(kept.reduce((s, r) => s + r * r, 0) / kept.length);
+}
+
+/** Taps of the low-pass in front of halfRate: odd, so it is symmetric and delays by a whole sample count. */
+const HALF_RATE_TAPS = 63;
+let halfRateKernel: Float32Array | null = null;
+
+/**
+ * Halves the sample rate (44.1 kHz → 22.05 kHz): a Blackman-windowed sinc low-pass at
+ * 10 kHz so nothing above the new Nyquist folds back, then every other sample. The
+ * filter's delay is taken out, so the onset stays at the start of the buffer.
+ */
+export function halfRate(x: Float32Array): Float32Array {
+  if (!halfRateKernel) {
+    const k = new Float32Array(HALF_RATE_TAPS);
+    const mid = (HALF_RATE_TAPS - 1) / 2;
+    const fc = 10000 / SR;
+    let sum = 0;
+    for (let i = 0; i < HALF_RATE_TAPS; i++) {
+      const n = i - mid;
+      const sinc = n === 0 ? 2 * fc : Math.sin(2 * Math.PI * fc * n) / (Math.PI * n);
+      const w =
+        0.42 -
+        0.5 * Math.cos((2 * Math.PI * i) / (HALF_RATE_TAPS - 1)) +
+        0.08 * Math.cos((4 * Math.PI * i) / (HALF_RATE_TAPS - 1));
+      k[i] = sinc * w;
+      sum += k[i];
+    }
+    for (let i = 0; i < HALF_RATE_TAPS; i++) k[i] /= sum;
+    halfRateKernel = k;
+  }
+  const k = halfRateKernel;
+  const mid = (HALF_RATE_TAPS - 1) / 2;
+  const out = new Float32Array(Math.ceil(x.length / 2));
+  for (let o = 0; o < out.length; o++) {
+    const c = o * 2;
+    let acc = 0;
+    for (let i = 0; i < HALF_RATE_TAPS; i++) {
+      const j = c + i - mid;
+      if (j >= 0 && j < x.length) acc += x[j] * k[i];
+    }
+    out[o] = acc;
+  }
+  return out;
 }
 
 export const dbToGain = (db: number): number => 10 ** (db / 20);

@@ -5,6 +5,7 @@ import {
   buffer,
   dbToGain,
   gatedRms,
+  halfRate,
   midiToHz,
   mixInto,
   mul,
@@ -22,6 +23,8 @@ import {
 
 /** Loudness every effect is brought to (gated RMS, dBFS). */
 export const EFFECT_RMS_DB = -16;
+/** Sample rate of the shipped effects. */
+export const EFFECT_SAMPLE_RATE = SR / 2;
 /** No effect's peak goes above this (dBFS). */
 export const EFFECT_PEAK_DB = -1;
 
@@ -196,8 +199,10 @@ export interface RenderedEffect {
 export function renderEffect(name: string): RenderedEffect {
   const make = EFFECTS[name];
   if (!make) throw new Error(`no effect ${name}`);
-  const x = make();
-  const rms = gatedRms(x);
+  // Rendered at the synth's rate, shipped at half of it: phone speakers give nothing
+  // above 10 kHz, and the files are half as heavy for the first download.
+  const x = halfRate(make());
+  const rms = gatedRms(x, EFFECT_SAMPLE_RATE);
   let g = dbToGain(EFFECT_RMS_DB) / rms;
   const ceiling = dbToGain(EFFECT_PEAK_DB);
   if (peak(x) * g > ceiling) g = ceiling / peak(x);
@@ -206,6 +211,6 @@ export function renderEffect(name: string): RenderedEffect {
     samples: x,
     gainDb: 20 * Math.log10(g),
     peakDb: 20 * Math.log10(peak(x)),
-    rmsDb: 20 * Math.log10(gatedRms(x)),
+    rmsDb: 20 * Math.log10(gatedRms(x, EFFECT_SAMPLE_RATE)),
   };
 }

@@ -1,9 +1,9 @@
-import { EFFECTS, renderEffect } from "./effects";
+import { EFFECT_SAMPLE_RATE, EFFECTS, renderEffect } from "./effects";
 import { encodeLoopMp3 } from "./mp3";
 import { renderMusic } from "./music";
 import { encodeWav } from "./wav";
 
-export const MUSIC_KBPS = 96;
+export const MUSIC_KBPS = 80;
 
 /** Renders the sound at a resource path ("res/sound/btn.wav", "res/sound/bgm.mp3"). */
 export function renderSound(path: string): Buffer {
@@ -15,5 +15,5 @@ export function renderSound(path: string): Buffer {
     return encodeLoopMp3([renderMusic().samples], { kbps: MUSIC_KBPS }).data;
   }
   if (!EFFECTS[name]) throw new Error(`no effect named ${name}`);
-  return encodeWav([renderEffect(name).samples]);
+  return encodeWav([renderEffect(name).samples], EFFECT_SAMPLE_RATE);
 }

@@ -47,7 +47,7 @@ export class SceneReader {
 
   /** Builds the node tree of a document; throws on a document that is not one of ours. */
   static read(doc: SceneDocument): Node3D {
-    if (!doc || doc.format !== "mall-scene" || !doc.root) throw new Error("not a scene document");
+    if (doc?.format !== "mall-scene" || !doc.root) throw new Error("not a scene document");
     const geometries = (doc.geometries ?? []).map(makeGeometry);
     const materials = (doc.materials ?? []).map(makeMaterial);
     const clips = (doc.clips ?? []).map((c) =>

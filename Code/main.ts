@@ -5,7 +5,7 @@ import { buildDemoScene } from "./demoScene";
 import { startBrowserShell } from "./Engine/BrowserShell";
 import { registerOfflineCache } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
-import { startGame } from "./GameCode/app/startGame";
+import { loadViewDescriptions, startGame } from "./GameCode/app/startGame";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
 
@@ -14,6 +14,8 @@ async function start(): Promise<void> {
   const params = new URLSearchParams(location.search);
   const container = document.getElementById("game") as HTMLElement;
   const canvas = document.getElementById("gl") as HTMLCanvasElement;
+  // The screens' descriptions come down while the engine starts.
+  const descriptions = params.has("demo") ? null : loadViewDescriptions();
   const shell = await startBrowserShell(container, canvas);
   if (params.has("demo")) {
     // The engine on its own: a lit scene, an animation and a touchable label.
@@ -26,7 +28,7 @@ async function start(): Promise<void> {
   void persistStorage();
   installHostFromUrl(location.search);
   setToastLayer(() => shell.stage.element);
-  await startGame();
+  await startGame(descriptions ?? undefined);
   if (params.has("debug")) (window as unknown as { mall: unknown }).mall = debugHandles(shell);
 }
 

@@ -5,7 +5,7 @@
  * state, and frames per second over 10 s, at the level the page picks and at each fixed level.
  *
  *   npm run bench:render          (builds first)
- *   tsx bench/render.ts --no-levels   (only the adaptive run)
+ *   tsx bench/render.ts --no-levels   (only the first visit)
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -73,6 +73,7 @@ async function run(
   label: string,
   query: string,
   watchNetwork: boolean,
+  startOnly = false,
 ): Promise<RenderRun> {
   const context: BrowserContext = await browser.newContext({
     viewport: VIEWPORT,
@@ -118,6 +119,20 @@ async function run(
   const marks = await page.evaluate(
     () => (window as unknown as { __bench: { world: number; hud: number } }).__bench,
   );
+  if (startOnly) {
+    await context.close();
+    return {
+      label,
+      worldMs: marks.world,
+      hudMs: marks.hud,
+      fps: 0,
+      frameP50: 0,
+      frameP95: 0,
+      counters: {},
+      fetched,
+      errors,
+    };
+  }
   await page.evaluate((ms) => {
     const rt = (window as unknown as { mall: { runtime: { onRender: unknown; step(ms: number): void } } })
       .mall.runtime;
@@ -232,6 +247,33 @@ function report(r: RenderRun): string {
     .join("\n");
 }
 
+/**
+ * A player's browser is already running when they first open the game: its GPU process is up.
+ * A blank WebGL page in a throwaway profile starts it, so the first visit measures this page
+ * and not the browser's own start; nothing of the game is cached by it.
+ */
+async function startGpuProcess(browser: Browser): Promise<void> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.setContent("<canvas></canvas>");
+  await page.evaluate(() => {
+    const gl = document.querySelector("canvas")?.getContext("webgl2");
+    gl?.clear(gl.COLOR_BUFFER_BIT);
+    gl?.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+  });
+  await context.close();
+}
+
+/** The same first visit in a browser launched for it: what the browser's own start adds. */
+async function launchedForIt(server: GameServer): Promise<RenderRun> {
+  const browser = await launchBrowser();
+  try {
+    return await run(browser, server, "first visit, browser launched for it", "", false, true);
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   const levels = !process.argv.includes("--no-levels");
   const server = await startServer();
@@ -240,8 +282,13 @@ async function main(): Promise<void> {
     console.log(
       `Full mall, game camera, ${VIEWPORT.width} x ${VIEWPORT.height} CSS px x DPR ${DPR} (${VIEWPORT.width * DPR} x ${VIEWPORT.height * DPR}), software GL\n`,
     );
+    const cold = await launchedForIt(server);
+    await startGpuProcess(browser);
     const first = await run(browser, server, "first visit, level picked by the page", "", true);
     console.log(report(first));
+    console.log(
+      `  (in a browser launched for it: world ready ${cold.worldMs.toFixed(0)} ms, HUD ${cold.hudMs.toFixed(0)} ms)`,
+    );
     console.log(`\n${firstVisitTable(first.fetched, first.hudMs)}\n`);
     if (levels) {
       for (const q of ["0", "1", "2", "3", "4"]) {

@@ -29,7 +29,8 @@ export async function startBrowserShell(
   canvas: HTMLCanvasElement,
 ): Promise<BrowserShell> {
   const base = "./";
-  const physics = await bootEngine({ startTime: Date.now() });
+  // The physics WebAssembly compiles while the WebGL context is made (slow on a cold GPU process).
+  const physicsReady = bootEngine({ startTime: Date.now() });
   loader.fetcher = browserFetcher(base);
   TextureCache.loadImages = true;
   TextureCache.baseUrl = base;
@@ -40,6 +41,7 @@ export async function startBrowserShell(
   const fixed = asked !== null && /^\d+$/.test(asked);
   const quality = new QualityScaler(levels, fixed ? Number(asked) : 0, fixed);
   const renderer = new Renderer3D(canvas, quality.current);
+  const physics = await physicsReady;
   // `?batch=0` draws every mesh on its own, to compare.
   if (new URLSearchParams(location.search).get("batch") === "0") renderer.batcher = null;
   const stage = new Stage2D({ container, autoResize: true });

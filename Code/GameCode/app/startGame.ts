@@ -32,8 +32,11 @@ export async function loadViewDescriptions(): Promise<void> {
   );
 }
 
-/** Loads the screens' descriptions and makes the entry object (once per page). */
-export async function startGame(): Promise<Main> {
-  await loadViewDescriptions();
+/**
+ * Makes the entry object (once per page) once the screens' descriptions are in; a page that
+ * started reading them early hands over that load.
+ */
+export async function startGame(descriptions: Promise<void> = loadViewDescriptions()): Promise<Main> {
+  await descriptions;
   return Main.instance ?? new Main();
 }

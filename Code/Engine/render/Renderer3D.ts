@@ -1,4 +1,4 @@
-import { Color, PCFShadowMap, SRGBColorSpace, WebGLRenderer } from "three";
+import { Color, PCFShadowMap, SRGBColorSpace, Vector3, WebGLRenderer } from "three";
 import type { Node3D } from "../core/Node3D";
 import { AutoBatcher } from "./AutoBatcher";
 import { Camera3D } from "./Camera3D";
@@ -10,6 +10,8 @@ export interface RenderQuality {
   pixelRatio: number;
 }
 
+const _ahead = new Vector3();
+
 /** The WebGL side: draws the live world from the main camera into the page's canvas. */
 export class Renderer3D {
   renderer: WebGLRenderer;
@@ -20,6 +22,12 @@ export class Renderer3D {
   private _height = 0;
   /** Set while the GL context is lost; drawing is skipped until it is restored. */
   contextLost = false;
+  /**
+   * How far ahead of the camera the shadows are centred: the game camera looks at the player
+   * from about 13 m.
+   */
+  shadowFocusAhead = 13.4;
+  private readonly _focus = new Vector3();
   /** Draws equal pieces of the world in a few batched draws; null draws every mesh on its own. */
   batcher: AutoBatcher | null = new AutoBatcher();
 
@@ -98,10 +106,15 @@ export class Renderer3D {
     if (!cam) return;
     this._clear.setHex(cam.clearColor);
     this.renderer.setClearColor(this._clear, 1);
-    if (this.batcher) {
-      root.updateMatrixWorld();
-      this.batcher.update(root);
+    root.updateMatrixWorld();
+    if (this.quality.shadows) {
+      // The world matrices are fresh: the camera looks along its -z axis.
+      const m = cam.camera.matrixWorld;
+      this._focus.setFromMatrixPosition(m);
+      _ahead.setFromMatrixColumn(m, 2).normalize().negate();
+      Light3D.focusShadows(this._focus.addScaledVector(_ahead, this.shadowFocusAhead));
     }
+    this.batcher?.update(root);
     this.renderer.render(root, cam.camera);
   }
 

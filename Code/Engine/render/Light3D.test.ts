@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
 import { type DirectionalLight, Vector3 } from "three";
+import { afterEach, describe, expect, it } from "vitest";
 import { Node3D } from "../core/Node3D";
 import { runtime } from "../core/Runtime";
 import { Light3D } from "./Light3D";
@@ -76,8 +76,6 @@ describe("Light3D shadows follow a focus point", () => {
 
   it("moves the box only in whole texels, so shadow edges stay put as the focus glides", () => {
     const d = sun();
-    const cam = d.shadow.camera;
-    const texel = (cam.right - cam.left) / d.shadow.mapSize.x;
     const fixed = new Vector3(2, 0, 3);
     const offsets = new Set<number>();
     for (let i = 0; i < 40; i++) {
@@ -86,7 +84,6 @@ describe("Light3D shadows follow a focus point", () => {
       // A point that does not move sits a whole number of texels from the box's centre plus a fixed fraction.
       offsets.add(Math.round(((v.x % 1) + 1) * 1000) % 1000);
       offsets.add(Math.round(((v.y % 1) + 1) * 1000) % 1000);
-      expect(texel).toBeGreaterThan(0);
     }
     expect(offsets.size).toBeLessThanOrEqual(2);
   });

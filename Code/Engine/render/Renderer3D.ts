@@ -10,6 +10,7 @@ export interface RenderQuality {
   pixelRatio: number;
 }
 
+const _focus = new Vector3();
 const _ahead = new Vector3();
 
 /** The WebGL side: draws the live world from the main camera into the page's canvas. */
@@ -27,7 +28,6 @@ export class Renderer3D {
    * from about 13 m.
    */
   shadowFocusAhead = 13.4;
-  private readonly _focus = new Vector3();
   /** Draws equal pieces of the world in a few batched draws; null draws every mesh on its own. */
   batcher: AutoBatcher | null = new AutoBatcher();
 
@@ -110,9 +110,8 @@ export class Renderer3D {
     if (this.quality.shadows) {
       // The world matrices are fresh: the camera looks along its -z axis.
       const m = cam.camera.matrixWorld;
-      this._focus.setFromMatrixPosition(m);
       _ahead.setFromMatrixColumn(m, 2).normalize().negate();
-      Light3D.focusShadows(this._focus.addScaledVector(_ahead, this.shadowFocusAhead));
+      Light3D.focusShadows(_focus.setFromMatrixPosition(m).addScaledVector(_ahead, this.shadowFocusAhead));
     }
     this.batcher?.update(root);
     this.renderer.render(root, cam.camera);

@@ -1,15 +1,7 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOCALDATA_DEFAULTS } from "../../Code/GameCode/state/LocalRecord";
-import {
-  type GamePage,
-  type GameServer,
-  launchBrowser,
-  openPage,
-  screenshot,
-  startServer,
-  touch,
-} from "./browser";
+import { type GamePage, openPage, screenshot, touch, useGameBrowser } from "./browser";
 
 /*
  * Every dialog opened the way a player meets it, on the simulated native host: stopping on the
@@ -161,13 +153,10 @@ const nativeShown = async (page: Page) =>
   (await hostShows(page, "native")) || (await hostShows(page, "native2"));
 
 describe("the dialogs in Chromium", () => {
-  let server: GameServer;
-  let browser: Browser;
+  const env = useGameBrowser();
   let g: GamePage;
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    g = await openPage(browser, `${server.url}?debug&host=sim`);
+    g = await openPage(env.browser, `${env.server.url}?debug&host=sim`);
     await startFrom(g, savedGame(1000));
     await hostLayer(g.page, false);
     // The first touch takes the hint away.
@@ -175,8 +164,6 @@ describe("the dialogs in Chromium", () => {
   });
   afterAll(async () => {
     await g?.context.close();
-    await browser?.close();
-    await server?.close();
   });
 
   it("stopping on the hero's upgrade desk opens the upgrade panel; a free level is bought, and it closes", async () => {

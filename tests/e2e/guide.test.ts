@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
 import {
   type GuideDriver,
   type GuideRecord,
@@ -9,7 +9,7 @@ import {
   stepSeconds,
 } from "../../Code/GameCode/game/guidePlayer";
 import type { GuideView } from "../../Code/GameCode/game/guideSight";
-import { type GameServer, launchBrowser, OUT_DIR, openPage, screenshot, startServer, touch } from "./browser";
+import { OUT_DIR, openPage, screenshot, touch, useGameBrowser } from "./browser";
 
 /*
  * A new player in Chromium, led by the guide from the first coffee to the lift, with a finger
@@ -25,21 +25,14 @@ const LIMIT_MS = 20 * 60000;
 const WAIT_MS = 200;
 
 describe("the first-play guide in Chromium", () => {
-  let server: GameServer;
-  let browser: Browser;
+  const env = useGameBrowser();
   let context: BrowserContext | null = null;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await server?.close();
   });
 
   it("leads a new player with a finger on the joystick from the first coffee to the lift", async () => {
-    const { page, cdp, errors, context: ctx } = await openPage(browser, `${server.url}?debug`);
+    const { page, cdp, errors, context: ctx } = await openPage(env.browser, `${env.server.url}?debug`);
     context = ctx;
     await page.evaluate(() => localStorage.clear());
     await page.reload();

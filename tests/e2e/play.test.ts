@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type GameServer, launchBrowser, openPage, screenshot, startServer, touch } from "./browser";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { openPage, screenshot, touch, useGameBrowser } from "./browser";
 
 /*
  * A person plays the first minute: from the coffee shop's entrance to the coffee station, a
@@ -177,21 +177,14 @@ async function playFirstMinute(
 }
 
 describe("playing the first minute in Chromium", () => {
-  let server: GameServer;
-  let browser: Browser;
+  const env = useGameBrowser();
   let context: BrowserContext | null = null;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await server?.close();
   });
 
   it("with a finger on the joystick: coffee, bin, and table 2 bought for 30 of the 300 coins", async () => {
-    const game = await openPage(browser, `${server.url}?debug`);
+    const game = await openPage(env.browser, `${env.server.url}?debug`);
     context = game.context;
     await startFinishedGuide(game.page);
     await playFirstMinute(game.page, "play-touch", (target, done, name) =>
@@ -203,14 +196,14 @@ describe("playing the first minute in Chromium", () => {
   });
 
   it("with the arrow keys of a desktop browser, the same walk", async () => {
-    context = await browser.newContext({ viewport: { width: 480, height: 860 } });
+    context = await env.browser.newContext({ viewport: { width: 480, height: 860 } });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("console", (m) => {
       if (m.type() === "error") errors.push(m.text());
     });
     page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(`${server.url}?debug`);
+    await page.goto(`${env.server.url}?debug`);
     await startFinishedGuide(page);
     await playFirstMinute(page, "play-keys", (target, done, name) => keyWalk(page, target, done, name));
     expect(errors).toEqual([]);

@@ -1,15 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  distinctColours,
-  type GamePage,
-  type GameServer,
-  launchBrowser,
-  openPage,
-  screenshot,
-  startServer,
-  touch,
-} from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { distinctColours, type GamePage, openPage, screenshot, touch, useGameBrowser } from "./browser";
 
 /*
  * The browser as it is on phones: the GL context lost and given back, the page hidden and shown,
@@ -107,19 +98,10 @@ async function steer(game: GamePage, dir: 1 | -1, ms = 1500): Promise<number> {
 }
 
 describe("the browser as it is on phones", () => {
-  let server: GameServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useGameBrowser();
 
   it("losing and getting back the GL context twenty times in a row redraws the mall each time, with nothing lost", async () => {
-    const game = await openPage(browser, `${server.url}?debug`);
+    const game = await openPage(env.browser, `${env.server.url}?debug`);
     await startFinishedGuide(game.page);
     await game.page.waitForTimeout(1500);
     const baseline = await distinctColours(game.page);
@@ -158,7 +140,7 @@ describe("the browser as it is on phones", () => {
   });
 
   it("hiding the page pauses the music and the game; showing it again goes on without a fast-forward", async () => {
-    const game = await openPage(browser, `${server.url}?debug`);
+    const game = await openPage(env.browser, `${env.server.url}?debug`);
     await startFinishedGuide(game.page);
     // The first touch lets the music start.
     await touch(game.cdp, "touchStart", [{ x: 187, y: 560, id: 1 }]);
@@ -214,7 +196,7 @@ describe("the browser as it is on phones", () => {
   });
 
   it("turning the phone and back keeps the HUD on the screen and the joystick steering", async () => {
-    const game = await openPage(browser, `${server.url}?debug`);
+    const game = await openPage(env.browser, `${env.server.url}?debug`);
     await startFinishedGuide(game.page);
     expect(await steer(game, 1)).toBeGreaterThan(0.3);
     for (const [width, height, name, dir] of [
@@ -249,19 +231,10 @@ describe("the browser as it is on phones", () => {
 });
 
 describe("storage that fails in Chromium", () => {
-  let server: GameServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useGameBrowser();
 
   it("a private-mode browser that refuses every write still plays: the mall, the joystick, a table bought", async () => {
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 375, height: 667 },
       deviceScaleFactor: 2,
       hasTouch: true,
@@ -285,7 +258,7 @@ describe("storage that fails in Chromium", () => {
     });
     page.on("pageerror", (e) => errors.push(String(e)));
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}?debug`);
+    await page.goto(`${env.server.url}?debug`);
     await waitForHud(page);
     const saved = () => page.evaluate(() => ({ ...localStorage }));
     const atStart = await saved();
@@ -305,7 +278,7 @@ describe("storage that fails in Chromium", () => {
   });
 
   it("a full store takes what fits; once it has room the next write saves it all, and a reload shows the mall as it was", async () => {
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 375, height: 667 },
       hasTouch: true,
       isMobile: true,
@@ -322,7 +295,7 @@ describe("storage that fails in Chromium", () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(`${server.url}?debug`);
+    await page.goto(`${env.server.url}?debug`);
     await waitForHud(page);
     await startFinishedGuide(page);
     await page.evaluate(() => {
@@ -365,21 +338,12 @@ describe("storage that fails in Chromium", () => {
 });
 
 describe("keeping the save in Chromium", () => {
-  let server: GameServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useGameBrowser();
 
   it("asks to keep the storage, copies the save code from the settings, and loads a pasted one after the confirmation", async () => {
     const { encodeSaveCode } = await import("../../Code/GameCode/state/SaveCode");
     const { newGameRecord } = await import("../../Code/GameCode/state/LocalRecord");
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width: 375, height: 667 },
       hasTouch: true,
       isMobile: true,
@@ -401,7 +365,7 @@ describe("keeping the save in Chromium", () => {
       if (m.type() === "error") errors.push(m.text());
     });
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}?debug`);
+    await page.goto(`${env.server.url}?debug`);
     await waitForHud(page);
     await startFinishedGuide(page, 4321);
     expect(await page.evaluate(() => (window as any).__persistAsked)).toBeGreaterThan(0);

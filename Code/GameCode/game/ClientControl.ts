@@ -6,6 +6,7 @@ import { Scenes3DControl } from "../app/Scenes3DControl";
 import { EventControl } from "../state/EventControl";
 import { GameEvent } from "../state/GameEvent";
 import { rab } from "../toolkit/rab";
+import { applySpeedBuff, CUSTOMER_WALK_SPEED, showTip } from "./CustomerFigure";
 import { Game3dControl } from "./Game3dControl";
 import { endCameraFollow, hideJoystick, placeCameraAt } from "./GuideCamera";
 import { guideStep } from "./guideStep";
@@ -30,8 +31,6 @@ export const ClientState = Object.freeze({
   Gone: 6,
 } as const);
 
-const WALK_SPEED = 0.05;
-const BOOST_SPEED = 0.1;
 const ARRIVE = 0.1;
 /** Frames spent eating. */
 export const EAT_FRAMES = 200;
@@ -60,7 +59,7 @@ const ARCADE_PLAY: readonly (string | null)[] = [
  * sits) for a while, pays where it stands, and leaves.
  */
 export class ClientControl extends rab.GameObject implements RouteWalker {
-  speed = WALK_SPEED;
+  speed = CUSTOMER_WALK_SPEED;
   /** The tag split on "_": shop key, "regularTable", table number. */
   tab: string[] = [];
   _curStatus: number = ClientState.Idle;
@@ -135,21 +134,12 @@ export class ClientControl extends rab.GameObject implements RouteWalker {
 
   /** The speed boost doubles walking and animation; it ends the same way. */
   updateSpeedBuff(): void {
-    const on = Game3dControl.self?.isSpeedBuff ?? false;
-    this.speed = on ? BOOST_SPEED : WALK_SPEED;
-    if (this.Antor) this.Antor.speed = on ? 2 : 1;
+    applySpeedBuff(this);
   }
 
   /** Shows one icon over the head (or none). */
   switchTip(name: string | null): void {
-    if (this.curTip) this.curTip.active = false;
-    this.curTip = null;
-    if (!name) return;
-    const tip = this.tipNode?.getChildByName(name) ?? null;
-    if (tip) {
-      tip.active = true;
-      this.curTip = tip;
-    }
+    showTip(this, name);
   }
 
   get tableIndex(): number {

@@ -7,6 +7,7 @@ import { EventControl } from "../state/EventControl";
 import { GameEvent } from "../state/GameEvent";
 import { rab } from "../toolkit/rab";
 import { Tools_3dutil } from "../toolkit/Tools_3dutil";
+import { applySpeedBuff, CUSTOMER_WALK_SPEED, showTip } from "./CustomerFigure";
 import { Game3dControl } from "./Game3dControl";
 import type { QueueEntry } from "./NodeFields";
 import type { PathNode } from "./PathNode";
@@ -50,8 +51,6 @@ export const ShopClientState = Object.freeze({
 /** Which queue a customer stands in. */
 export const QueueKind = Object.freeze({ None: 0, Cabinet: 1, Desk: 2 } as const);
 
-const WALK_SPEED = 0.05;
-const BOOST_SPEED = 0.1;
 const ARRIVE = 0.1;
 /** Frames of waiting at one row before the customer gives up on it. */
 export const GIVE_UP_FRAMES = 360;
@@ -91,7 +90,7 @@ function hasEntry(queue: QueueEntry[] | undefined, obj: unknown): boolean {
  * desk, pays for what it carries and leaves by the exit.
  */
 export class shopClientControl extends rab.GameObject implements RouteWalker {
-  speed = WALK_SPEED;
+  speed = CUSTOMER_WALK_SPEED;
   /** The tag split on "_": shop key, "customer", store index. */
   tab: string[] = [];
   index = 0;
@@ -207,20 +206,11 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
   }
 
   updateSpeedBuff(): void {
-    const on = Game3dControl.self?.isSpeedBuff ?? false;
-    this.speed = on ? BOOST_SPEED : WALK_SPEED;
-    if (this.Antor) this.Antor.speed = on ? 2 : 1;
+    applySpeedBuff(this);
   }
 
   switchTip(name: string | null): void {
-    if (this.curTip) this.curTip.active = false;
-    this.curTip = null;
-    if (!name) return;
-    const tip = this.tipNode?.getChildByName(name) ?? null;
-    if (tip) {
-      tip.active = true;
-      this.curTip = tip;
-    }
+    showTip(this, name);
   }
 
   get store(): StoreControl | null {

@@ -1,5 +1,6 @@
 import type { Node3D } from "../../Code/Engine/core/Node3D";
 import type { ClientControl } from "../../Code/GameCode/game/ClientControl";
+import { checkQueues, checkTables } from "../../Code/GameCode/game/customerChecks";
 import type { shopClientControl } from "../../Code/GameCode/game/shopClientControl";
 import type { LocalRecord } from "../../Code/GameCode/state/LocalRecord";
 import type { HeadlessGame } from "../../Code/headless";
@@ -241,65 +242,15 @@ export class Watch {
     }
     this.figuresMade = this.figureNodes.size;
 
+    const tables = (m: string) => this.problem("tables", m);
+    const queues = (m: string) => this.problem("queues", m);
     for (const key of ["shop01", "shop03", "shop11"]) {
       const store = g.findStoreControl(key);
-      if (!store) continue;
-      store.tabelState.forEach((state, t) => {
-        if (state === undefined || state === -1) return;
-        const c = store.slotNode(t)?.client as ClientControl | null | undefined;
-        const table = store
-          .slotNode(t)
-          ?.childNodes.find((n) => n.name.includes("Table") || n.name.includes("tabel"));
-        const where = `${key} table ${t} in state ${state}`;
-        if (state === 0) {
-          if (c) this.problem("tables", `${where} still holds a customer`);
-          return;
-        }
-        if (!c || !live.has(c) || Number(c.tab[2]) !== t || c.tab[0] !== key) {
-          this.problem("tables", `${where} is not held by a customer of its own`);
-          return;
-        }
-        const want = key === "shop11" ? [1, 2] : [state];
-        if (!want.includes(c.curStates))
-          this.problem("tables", `${where} has its customer in state ${c.curStates}`);
-        if (key !== "shop11" && Boolean(table?.need) !== (state === 2))
-          this.problem("tables", `${where} shows the order ${table?.need ?? "none"}`);
-      });
+      if (store) checkTables(store, key, live, tables);
     }
-
     for (const key of ["shop02", "shop04"]) {
       const store = g.findStoreControl(key);
-      if (!store) continue;
-      const desk = store.cashierDesk?.paymentQueue ?? [];
-      desk.forEach((e, i) => {
-        const c = e.obj as shopClientControl;
-        if (!live.has(c) || c.queueStates !== 2 || c.queueIndex !== i || c.clienId !== e.id)
-          this.problem("queues", `${key} desk queue place ${i} holds a customer not in it`);
-      });
-      if (new Set(desk.map((e) => e.obj)).size !== desk.length)
-        this.problem("queues", `${key} desk queue holds someone twice`);
-      for (let r = 0; r < store.goodsState.length; r++) {
-        const row = store.goodsState[r] ?? [];
-        for (let j = 0; j < row.length; j++) {
-          const arr = store.cabinetOn(j, r)?.getChildByName("goodsArr");
-          if (!arr) continue;
-          const wait = arr.waitQueue ?? [];
-          const get = arr.getQueue ?? [];
-          wait.forEach((e, i) => {
-            const c = e.obj as shopClientControl;
-            if (!live.has(c) || c.queueStates !== 1 || c.targetGoods !== arr || c.queueIndex !== i)
-              this.problem("queues", `${key} cabinet ${r}/${j} line place ${i} holds a customer not in it`);
-          });
-          for (const e of get)
-            if (!wait.some((w) => w.obj === e.obj))
-              this.problem("queues", `${key} cabinet ${r}/${j} waits for goods for a stranger`);
-          if (
-            new Set(wait.map((e) => e.obj)).size !== wait.length ||
-            new Set(get.map((e) => e.obj)).size !== get.length
-          )
-            this.problem("queues", `${key} cabinet ${r}/${j} queues someone twice`);
-        }
-      }
+      if (store) checkQueues(store, key, live, queues);
     }
   }
 

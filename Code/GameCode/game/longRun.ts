@@ -17,6 +17,7 @@ import { fileURLToPath } from "node:url";
 import type { Node3D } from "../../Engine/core/Node3D";
 import type { HeadlessGame } from "../../headless";
 import type { ClientControl } from "./ClientControl";
+import { checkQueues, checkTables } from "./customerChecks";
 import type { shopClientControl } from "./shopClientControl";
 import { fullMallSave } from "./testSaves";
 
@@ -186,66 +187,9 @@ export async function runMall(options: RunOptions): Promise<RunReport> {
       if (size !== out) problem(`${out} ${kind} gone from the mall but ${size} in the pool`);
     }
 
-    // Tables: the live state and the customer bound to the slot agree.
-    for (const key of ["shop01", "shop03", "shop11"]) {
-      const store = g.findStoreControl(key)!;
-      store.tabelState.forEach((state, t) => {
-        if (state === undefined || state === -1) return;
-        const c = store.slotNode(t)?.client as ClientControl | null | undefined;
-        const table = store
-          .slotNode(t)
-          ?.childNodes.find((n) => n.name.includes("Table") || n.name.includes("tabel"));
-        const where = `${key} table ${t} in state ${state}`;
-        if (state === 0) {
-          if (c) problem(`${where} still holds a customer`);
-          return;
-        }
-        if (!c || !live.has(c) || Number(c.tab[2]) !== t || c.tab[0] !== key) {
-          problem(`${where} is not held by a customer of its own`);
-          return;
-        }
-        const want = key === "shop11" ? [1, 2] : [state];
-        if (!want.includes(c.curStates)) problem(`${where} has its customer in state ${c.curStates}`);
-        if (key !== "shop11" && Boolean(table?.need) !== (state === 2))
-          problem(`${where} shows the order ${table?.need ?? "none"}`);
-      });
-    }
-
-    // Queues: only customers standing in them, once each, at their own places.
-    for (const key of ["shop02", "shop04"]) {
-      const store = g.findStoreControl(key)!;
-      const desk = store.cashierDesk?.paymentQueue ?? [];
-      desk.forEach((e, i) => {
-        const c = e.obj as shopClientControl;
-        if (!live.has(c) || c.queueStates !== 2 || c.queueIndex !== i || c.clienId !== e.id)
-          problem(`${key} desk queue place ${i} holds a customer not in it`);
-      });
-      if (new Set(desk.map((e) => e.obj)).size !== desk.length)
-        problem(`${key} desk queue holds someone twice`);
-      for (let r = 0; r < store.goodsState.length; r++) {
-        const row = store.goodsState[r] ?? [];
-        for (let j = 0; j < row.length; j++) {
-          const arr = store.cabinetOn(j, r)?.getChildByName("goodsArr");
-          if (!arr) continue;
-          const wait = arr.waitQueue ?? [];
-          const get = arr.getQueue ?? [];
-          wait.forEach((e, i) => {
-            const c = e.obj as shopClientControl;
-            if (!live.has(c) || c.queueStates !== 1 || c.targetGoods !== arr || c.queueIndex !== i)
-              problem(`${key} cabinet ${r}/${j} line place ${i} holds a customer not in it`);
-          });
-          get.forEach((e) => {
-            if (!wait.some((w) => w.obj === e.obj))
-              problem(`${key} cabinet ${r}/${j} waits for goods for a stranger`);
-          });
-          if (
-            new Set(wait.map((e) => e.obj)).size !== wait.length ||
-            new Set(get.map((e) => e.obj)).size !== get.length
-          )
-            problem(`${key} cabinet ${r}/${j} queues someone twice`);
-        }
-      }
-    }
+    for (const key of ["shop01", "shop03", "shop11"])
+      checkTables(g.findStoreControl(key)!, key, live, problem);
+    for (const key of ["shop02", "shop04"]) checkQueues(g.findStoreControl(key)!, key, live, problem);
 
     const out = game.runtime.pool.outstanding;
     if (out > peakOutstanding) peakOutstanding = out;

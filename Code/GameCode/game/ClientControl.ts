@@ -8,7 +8,7 @@ import { GameEvent } from "../state/GameEvent";
 import { rab } from "../toolkit/rab";
 import { applySpeedBuff, CUSTOMER_WALK_SPEED, showTip } from "./CustomerFigure";
 import { Game3dControl } from "./Game3dControl";
-import { endCameraFollow, hideJoystick, placeCameraAt } from "./GuideCamera";
+import { endCameraFollow, followFigureFor, placeCameraAt } from "./GuideCamera";
 import { guideStep } from "./guideStep";
 import {
   advanceRoute,
@@ -121,15 +121,8 @@ export class ClientControl extends rab.GameObject implements RouteWalker {
     this.curStates = ClientState.WalkIn;
 
     if (guideStep() === 5 && node.name === "MaleVIP") {
-      this.isCamMove = true;
-      hideJoystick(true);
-      runtime.timer.once(CAMERA_MS, this, this.endCamMove);
+      followFigureFor(this, CAMERA_MS, true);
     }
-  }
-
-  private endCamMove(): void {
-    this.isCamMove = false;
-    endCameraFollow();
   }
 
   /** The speed boost doubles walking and animation; it ends the same way. */

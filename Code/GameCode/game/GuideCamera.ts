@@ -1,5 +1,6 @@
 import { Vector3 } from "three";
 import type { Node3D } from "../../Engine/core/Node3D";
+import { runtime } from "../../Engine/core/Runtime";
 import { Scenes3DControl } from "../app/Scenes3DControl";
 import { Game3dControl } from "./Game3dControl";
 
@@ -38,4 +39,24 @@ export function endCameraFollow(): void {
   if (look) look.MoveSpeed = 0.1;
   const hud = Game3dControl.View_Main?.self;
   if (hud) hud.moverBox.visible = true;
+}
+
+/** A figure whose walk the camera may be following (`isCamMove`). */
+export interface CameraFollowed {
+  isCamMove: boolean;
+}
+
+function endFollowOf(figure: CameraFollowed): void {
+  figure.isCamMove = false;
+  endCameraFollow();
+}
+
+/**
+ * The camera follows `figure` for `ms` (its script places the anchor each frame while
+ * `isCamMove`), with the joystick area hidden (the stick too with `stick`).
+ */
+export function followFigureFor(figure: CameraFollowed, ms: number, stick: boolean): void {
+  figure.isCamMove = true;
+  hideJoystick(stick);
+  runtime.timer.once(ms, figure, endFollowOf, [figure]);
 }

@@ -9,7 +9,7 @@ import type { WaiterShopKey } from "../state/LocalRecord";
 import { rab } from "../toolkit/rab";
 import { Tools_3dutil } from "../toolkit/Tools_3dutil";
 import { Game3dControl } from "./Game3dControl";
-import { endCameraFollow, hideJoystick, placeCameraAt } from "./GuideCamera";
+import { endCameraFollow, followFigureFor, placeCameraAt } from "./GuideCamera";
 import { guideStep } from "./guideStep";
 import type { PathNode } from "./PathNode";
 import {
@@ -135,15 +135,8 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
     const step = guideStep();
     const shop = this.tab[0];
     if ((step === 12 && shop === "shop01") || (step === 21 && shop === "shop02")) {
-      this.isCamMove = true;
-      hideJoystick(false);
-      runtime.timer.once(CAMERA_MS, this, this.endCamMove);
+      followFigureFor(this, CAMERA_MS, false);
     }
-  }
-
-  private endCamMove(): void {
-    this.isCamMove = false;
-    endCameraFollow();
   }
 
   /** Load, walking speed and animation rate from the shop's saved waiter levels. */

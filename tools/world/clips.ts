@@ -143,6 +143,30 @@ const HALF_SIT: Pose = {
 
 const STAND: Pose = { armL: [0, 0, 5], armR: [0, 0, -5], foreArmL: [-8, 0, 0], foreArmR: [-8, 0, 0] };
 
+/** Skee-ball: crouched over the lane with the ball held back, where each roll starts and ends. */
+const SKEE_BALL_AIM: Pose = {
+  ...STAND,
+  hipY: HIP_Y - 0.05,
+  spine: [18, 0, 0],
+  legL: [-22, 0, 0],
+  shinL: [30, 0, 0],
+  legR: [8, 0, 0],
+  shinR: [14, 0, 0],
+  armR: [40, 0, -8],
+};
+/** Basketball: knees bent and the ball at the chest, where each throw starts and ends. */
+const HOOP_CROUCH: Pose = {
+  hipY: HIP_Y - 0.07,
+  legL: [-22, 0, 0],
+  legR: [-22, 0, 0],
+  shinL: [42, 0, 0],
+  shinR: [42, 0, 0],
+  spine: [8, 0, 0],
+  armL: [-62, 0, 12],
+  armR: [-62, 0, -12],
+  foreArmL: [-78, 0, 0],
+  foreArmR: [-78, 0, 0],
+};
 const ARMS_UP: Pose = {
   spine: [-4, 0, 0],
   head: [-12, 0, 0],
@@ -196,16 +220,7 @@ export function figureClips(): Record<string, ClipDesc> {
     play_ArcadeSkeeBallMachine: clip("play_ArcadeSkeeBallMachine", 1.4, [
       {
         t: 0,
-        pose: {
-          ...STAND,
-          hipY: HIP_Y - 0.05,
-          spine: [18, 0, 0],
-          legL: [-22, 0, 0],
-          shinL: [30, 0, 0],
-          legR: [8, 0, 0],
-          shinR: [14, 0, 0],
-          armR: [40, 0, -8],
-        },
+        pose: SKEE_BALL_AIM,
       },
       {
         t: 0.45,
@@ -234,16 +249,7 @@ export function figureClips(): Record<string, ClipDesc> {
       },
       {
         t: 1.4,
-        pose: {
-          ...STAND,
-          hipY: HIP_Y - 0.05,
-          spine: [18, 0, 0],
-          legL: [-22, 0, 0],
-          shinL: [30, 0, 0],
-          legR: [8, 0, 0],
-          shinR: [14, 0, 0],
-          armR: [40, 0, -8],
-        },
+        pose: SKEE_BALL_AIM,
       },
     ]),
     play_ElectronicShopToy_up: cycle("play_ElectronicShopToy_up", 1.0, 6, (p) => ({
@@ -272,18 +278,7 @@ export function figureClips(): Record<string, ClipDesc> {
     play_ArcadeBasketballRed: clip("play_ArcadeBasketballRed", 1.0, [
       {
         t: 0,
-        pose: {
-          hipY: HIP_Y - 0.07,
-          legL: [-22, 0, 0],
-          legR: [-22, 0, 0],
-          shinL: [42, 0, 0],
-          shinR: [42, 0, 0],
-          spine: [8, 0, 0],
-          armL: [-62, 0, 12],
-          armR: [-62, 0, -12],
-          foreArmL: [-78, 0, 0],
-          foreArmR: [-78, 0, 0],
-        },
+        pose: HOOP_CROUCH,
       },
       {
         t: 0.35,
@@ -309,18 +304,7 @@ export function figureClips(): Record<string, ClipDesc> {
       },
       {
         t: 1.0,
-        pose: {
-          hipY: HIP_Y - 0.07,
-          legL: [-22, 0, 0],
-          legR: [-22, 0, 0],
-          shinL: [42, 0, 0],
-          shinR: [42, 0, 0],
-          spine: [8, 0, 0],
-          armL: [-62, 0, 12],
-          armR: [-62, 0, -12],
-          foreArmL: [-78, 0, 0],
-          foreArmR: [-78, 0, 0],
-        },
+        pose: HOOP_CROUCH,
       },
     ]),
     // the cashier scans goods past the till

@@ -8,15 +8,16 @@ describe("loading view in Chromium", () => {
     const { page, cdp, context } = await openPage(env.browser, `${env.server.url}?debug`);
     const panel = page.locator('[data-var="heathPanel"]');
     await panel.waitFor({ state: "visible" });
+    // The notice's 3 s count from its opening: take the game time now, before fonts and screenshots.
+    await page.waitForFunction(() => (window as any).mall?.runtime.frames > 0);
+    const t0 = await page.evaluate(() => (window as any).mall.runtime.now());
     await expect
       .poll(() => page.evaluate(() => document.fonts.check('36px "Noto Sans SC"', "游戏健康忠告")))
       .toBe(true);
     await page.evaluate(() => document.fonts.ready);
     await expect(page.getByText("游戏健康忠告").isVisible()).resolves.toBe(true);
     await screenshot(page, "loading-notice");
-    // Still up at 2.5 s of game time, gone after 3 s.
-    await page.waitForFunction(() => (window as any).mall?.runtime.frames > 0);
-    const t0 = await page.evaluate(() => (window as any).mall.runtime.now());
+    // Still up after 2 s of game time, gone after 3 s.
     await page.waitForFunction((t) => (window as any).mall.runtime.now() - t > 2000, t0);
     expect(await panel.isVisible()).toBe(true);
     await panel.waitFor({ state: "hidden", timeout: 5000 });

@@ -9,6 +9,8 @@ class TimerHandler {
   delay = 0;
   repeat = false;
   useFrames = false;
+  /** Counts real time instead of game time. */
+  useReal = false;
   exeTime = 0;
   id = 0;
 
@@ -61,6 +63,17 @@ export class Timer {
     coverBefore = true,
   ): number {
     return this._create(false, true, delay, owner, fn, args, coverBefore);
+  }
+
+  /** Once after `delay` ms of real time: what must last a set time however slowly frames come. */
+  realOnce(
+    delay: number,
+    owner: object | null,
+    fn: TimerFn,
+    args?: unknown[] | null,
+    coverBefore = true,
+  ): number {
+    return this._create(false, false, delay, owner, fn, args, coverBefore, true);
   }
 
   frameOnce(
@@ -120,13 +133,14 @@ export class Timer {
   update(): void {
     this._frame++;
     const now = this._clock.now();
+    const real = this._clock.realNow();
     const frame = this._frame;
     const hs = this._handlers;
     const n = hs.length;
     for (let i = 0; i < n; i++) {
       const h = hs[i];
       if (!h.fn) continue;
-      const t = h.useFrames ? frame : now;
+      const t = h.useFrames ? frame : h.useReal ? real : now;
       if (t < h.exeTime) continue;
       const fn = h.fn;
       const owner = h.owner;
@@ -152,9 +166,10 @@ export class Timer {
     fn: TimerFn,
     args: unknown[] | null | undefined,
     coverBefore: boolean,
+    useReal = false,
   ): number {
     if (repeat && delay < 1) delay = 1;
-    const start = useFrames ? this._frame : this._clock.now();
+    const start = useFrames ? this._frame : useReal ? this._clock.realNow() : this._clock.now();
     if (coverBefore) {
       const hs = this._handlers;
       for (let i = 0; i < hs.length; i++) {
@@ -163,6 +178,7 @@ export class Timer {
           h.delay = delay;
           h.repeat = repeat;
           h.useFrames = useFrames;
+          h.useReal = useReal;
           h.args = args ?? null;
           h.exeTime = start + delay;
           return h.id;
@@ -176,6 +192,7 @@ export class Timer {
     h.delay = delay;
     h.repeat = repeat;
     h.useFrames = useFrames;
+    h.useReal = useReal;
     h.exeTime = start + delay;
     h.id = this._nextId++;
     this._handlers.push(h);

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from "vite";
 import { bundleReport } from "./tools/bundleReport";
 import { gameFontSubset } from "./tools/fontSubset";
 import { rapierSeparateWasm } from "./tools/rapierWasm";
+import { preloadGameScript } from "./tools/scriptPreload";
 import { writeServiceWorker } from "./tools/serviceWorker";
 
 /** Prints the size of everything a first visit may download, by file. */
@@ -24,7 +25,14 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 6000,
     reportCompressedSize: false,
+    // The one dynamic import that matters (the game behind the page's notice) has its own link.
+    modulePreload: false,
   },
   server: { host: true },
-  plugins: [gameFontSubset(["Code", "data", "index.html"]), rapierSeparateWasm(), sizeReport()],
+  plugins: [
+    gameFontSubset(["Code", "data", "index.html"]),
+    rapierSeparateWasm(),
+    preloadGameScript(),
+    sizeReport(),
+  ],
 });

@@ -1,5 +1,3 @@
-import "@fontsource/noto-sans-sc/400.css";
-import "@fontsource/noto-sans-sc/700.css";
 import { debugHandles } from "./debugHandles";
 import { buildDemoScene } from "./demoScene";
 import { startBrowserShell } from "./Engine/BrowserShell";
@@ -8,16 +6,20 @@ import { persistStorage } from "./Engine/env/Page";
 import { loadViewDescriptions, startGame } from "./GameCode/app/startGame";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
+import { View_Loading } from "./GameCode/views/View_Loading";
+import { pageNotice } from "./pageNotice";
 
 async function start(): Promise<void> {
   if (import.meta.env.PROD) registerOfflineCache();
   const params = new URLSearchParams(location.search);
   const container = document.getElementById("game") as HTMLElement;
   const canvas = document.getElementById("gl") as HTMLCanvasElement;
+  const notice = pageNotice();
   // The screens' descriptions come down while the engine starts.
   const descriptions = params.has("demo") ? null : loadViewDescriptions();
   const shell = await startBrowserShell(container, canvas);
   if (params.has("demo")) {
+    notice.remove();
     // The engine on its own: a lit scene, an animation and a touchable label.
     const demo = buildDemoScene(shell.stage);
     if (params.has("debug"))
@@ -28,7 +30,10 @@ async function start(): Promise<void> {
   void persistStorage();
   installHostFromUrl(location.search);
   setToastLayer(() => shell.stage.element);
+  // The loading view takes over the page's notice and its 3 s.
+  View_Loading.noticeSince = notice.since;
   await startGame(descriptions ?? undefined);
+  notice.remove();
   if (params.has("debug")) (window as unknown as { mall: unknown }).mall = debugHandles(shell);
 }
 

@@ -42,7 +42,7 @@ function watchScript(save: Record<string, string>): string {
     const shown = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden";
     const poll = () => {
       if (!b.notice) {
-        const titles = [...document.querySelectorAll("div, span")].filter((e) => e.textContent === "游戏健康忠告");
+        const titles = [...document.querySelectorAll("div, p")].filter((e) => e.textContent === "游戏健康忠告");
         if (titles.some(shown) && document.fonts.check('52px "Noto Sans SC"', "游戏健康忠告")) b.notice = performance.now();
       }
       if (!b.hud && shown(document.querySelector('[data-var="moneyNum"]'))) b.hud = performance.now();

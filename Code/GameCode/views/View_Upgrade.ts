@@ -6,7 +6,6 @@ import type { UIEvent } from "../../Engine/ui/UIEvent";
 import { View } from "../../Engine/ui/View";
 import { MusicManager } from "../app/MusicManager";
 import { Scenes3DControl } from "../app/Scenes3DControl";
-import { DialogRegistry } from "../Control/DialogRegistry";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
 import { Game3dControl } from "../game/Game3dControl";
@@ -268,5 +267,3 @@ export class View_Upgrade extends View {
     UIControl.RemoveUI(View_Upgrade);
   }
 }
-
-DialogRegistry.register("View_Upgrade", View_Upgrade);

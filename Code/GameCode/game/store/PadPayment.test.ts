@@ -15,11 +15,11 @@ import {
 } from "../../../testing/playTestKit";
 
 const shown = async (pad: Node3D) => {
-  const { numberDisplayOf } = await import("../Game3dControl");
+  const { numberDisplayOf } = await import("../mall/nodeLookup");
   return numberDisplayOf(pad)?.curString;
 };
 const ringOffset = async (pad: Node3D) => {
-  const { rendererOf } = await import("../Game3dControl");
+  const { rendererOf } = await import("../mall/nodeLookup");
   return rendererOf(pad.getChildByName("load"))!.getTilingOffset()[3];
 };
 const tablePrices = (game: HeadlessGame, key: "shop01" | "shop02") =>

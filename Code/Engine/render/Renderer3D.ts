@@ -113,8 +113,9 @@ export class Renderer3D {
       _ahead.setFromMatrixColumn(m, 2).normalize().negate();
       Light3D.focusShadows(_focus.setFromMatrixPosition(m).addScaledVector(_ahead, this.shadowFocusAhead));
     }
-    this.batcher?.update(root);
-    this.renderer.render(root, cam.camera);
+    const batcher = this.batcher;
+    if (batcher) batcher.update(root);
+    this.renderer.render(batcher ? batcher.drawScene : root, cam.camera);
   }
 
   get info(): WebGLRenderer["info"] {

@@ -91,4 +91,8 @@ export class Component {
 /** The base of game scripts; a component with the frame and trigger callbacks. */
 export class Script extends Component {}
 
-export type ComponentClass<T extends Component> = new () => T;
+/** Any component class, abstract ones included (`Collider`): what a look-up by class takes. */
+export type ComponentClass<T extends Component> = abstract new (...args: never[]) => T;
+
+/** A component class that can be made without arguments: what `addComponent` takes. */
+export type ConcreteComponentClass<T extends Component> = new () => T;

@@ -1,5 +1,5 @@
 import { Euler, Matrix4, Object3D, Quaternion, Vector3 } from "three";
-import type { Component, ComponentClass } from "./Component";
+import type { Component, ComponentClass, ConcreteComponentClass } from "./Component";
 import { type ComponentHost, ComponentList } from "./ComponentHost";
 import { NodeVector3 } from "./NodeVector3";
 
@@ -205,7 +205,7 @@ export class Node3D extends Object3D implements ComponentHost {
 
   // ---- components --------------------------------------------------------------------------
 
-  addComponent<T extends Component>(cls: ComponentClass<T>): T {
+  addComponent<T extends Component>(cls: ConcreteComponentClass<T>): T {
     return this.components.add(this, cls);
   }
 

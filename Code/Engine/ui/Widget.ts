@@ -1,4 +1,4 @@
-import type { Component, ComponentClass } from "../core/Component";
+import type { Component, ComponentClass, ConcreteComponentClass } from "../core/Component";
 import { type ComponentHost, ComponentList } from "../core/ComponentHost";
 import { EventDispatcher } from "../core/EventDispatcher";
 import { runtime } from "../core/Runtime";
@@ -883,7 +883,7 @@ export class Widget implements ComponentHost {
     return true;
   }
 
-  addComponent<T extends Component>(cls: ComponentClass<T>): T {
+  addComponent<T extends Component>(cls: ConcreteComponentClass<T>): T {
     return this.components.add(this, cls);
   }
 

@@ -1,5 +1,5 @@
 import { Vector3, type Vector3Like } from "three";
-import type { ComponentClass } from "../../Engine/core/Component";
+import type { ConcreteComponentClass } from "../../Engine/core/Component";
 import type { Node3D } from "../../Engine/core/Node3D";
 import { MAX_FRAME_MS, runtime } from "../../Engine/core/Runtime";
 import type { Collider } from "../../Engine/physics/Collider";
@@ -76,9 +76,9 @@ export interface MainHud {
 
 /** Scripts the figures carry; each figure's module registers its class here. */
 export const FigureScripts: {
-  ClientControl: ComponentClass<ClientScript & rab.GameObject> | null;
-  shopClientControl: ComponentClass<ShopClientScript & rab.GameObject> | null;
-  WaiterControl: ComponentClass<WaiterScript & rab.GameObject> | null;
+  ClientControl: ConcreteComponentClass<ClientScript & rab.GameObject> | null;
+  shopClientControl: ConcreteComponentClass<ShopClientScript & rab.GameObject> | null;
+  WaiterControl: ConcreteComponentClass<WaiterScript & rab.GameObject> | null;
 } = { ClientControl: null, shopClientControl: null, WaiterControl: null };
 
 /** Saved guide checkpoint → the guide step it resumes. */

@@ -19,9 +19,19 @@ class TimerHandler {
   }
 }
 
+export interface TimerOptions {
+  /** What `fn` is called with. */
+  args?: unknown[] | null;
+  /**
+   * Whether the timer replaces one already set for the same owner and function (default true);
+   * false sets one more beside it, as staggered calls of one function need.
+   */
+  replace?: boolean;
+}
+
 /**
  * Timers by milliseconds and by frames, each with an owner. A timer set again for the same
- * owner and function replaces the earlier one (unless `coverBefore` is false). Timers are
+ * owner and function replaces the earlier one (unless told `replace: false`). Timers are
  * driven by the frame loop, so they keep running while the game's own running flag is off.
  */
 export class Timer {
@@ -43,44 +53,24 @@ export class Timer {
     return this._clock.now();
   }
 
-  once(
-    delay: number,
-    owner: object | null,
-    fn: TimerFn,
-    args?: unknown[] | null,
-    coverBefore = true,
-  ): number {
-    return this._create(false, false, delay, owner, fn, args, coverBefore);
+  /** Calls `fn` on `owner` once, `delay` ms from now. */
+  once(delay: number, owner: object | null, fn: TimerFn, options?: TimerOptions): number {
+    return this._create(false, false, delay, owner, fn, options);
   }
 
-  loop(
-    delay: number,
-    owner: object | null,
-    fn: TimerFn,
-    args?: unknown[] | null,
-    coverBefore = true,
-  ): number {
-    return this._create(false, true, delay, owner, fn, args, coverBefore);
+  /** Calls `fn` on `owner` every `delay` ms. */
+  loop(delay: number, owner: object | null, fn: TimerFn, options?: TimerOptions): number {
+    return this._create(false, true, delay, owner, fn, options);
   }
 
-  frameOnce(
-    frames: number,
-    owner: object | null,
-    fn: TimerFn,
-    args?: unknown[] | null,
-    coverBefore = true,
-  ): number {
-    return this._create(true, false, frames, owner, fn, args, coverBefore);
+  /** Calls `fn` on `owner` once, `frames` frames from now. */
+  frameOnce(frames: number, owner: object | null, fn: TimerFn, options?: TimerOptions): number {
+    return this._create(true, false, frames, owner, fn, options);
   }
 
-  frameLoop(
-    frames: number,
-    owner: object | null,
-    fn: TimerFn,
-    args?: unknown[] | null,
-    coverBefore = true,
-  ): number {
-    return this._create(true, true, frames, owner, fn, args, coverBefore);
+  /** Calls `fn` on `owner` every `frames` frames. */
+  frameLoop(frames: number, owner: object | null, fn: TimerFn, options?: TimerOptions): number {
+    return this._create(true, true, frames, owner, fn, options);
   }
 
   /** Cancels the timer of `owner` running `fn`. */
@@ -150,12 +140,12 @@ export class Timer {
     delay: number,
     owner: object | null,
     fn: TimerFn,
-    args: unknown[] | null | undefined,
-    coverBefore: boolean,
+    options: TimerOptions | undefined,
   ): number {
     if (repeat && delay < 1) delay = 1;
+    const args = options?.args ?? null;
     const start = useFrames ? this._frame : this._clock.now();
-    if (coverBefore) {
+    if (options?.replace !== false) {
       const hs = this._handlers;
       for (let i = 0; i < hs.length; i++) {
         const h = hs[i];
@@ -163,7 +153,7 @@ export class Timer {
           h.delay = delay;
           h.repeat = repeat;
           h.useFrames = useFrames;
-          h.args = args ?? null;
+          h.args = args;
           h.exeTime = start + delay;
           return h.id;
         }
@@ -172,7 +162,7 @@ export class Timer {
     const h = this._pool.pop() ?? new TimerHandler();
     h.owner = owner;
     h.fn = fn;
-    h.args = args ?? null;
+    h.args = args;
     h.delay = delay;
     h.repeat = repeat;
     h.useFrames = useFrames;

@@ -1,4 +1,6 @@
 import type { Clock } from "./Clock";
+import { describeOwner, FrameFault } from "./FrameFault";
+import { runtimeHooks } from "./runtimeHooks";
 
 type TimerFn = (...args: any[]) => void;
 
@@ -32,7 +34,8 @@ export interface TimerOptions {
 /**
  * Timers by milliseconds and by frames, each with an owner. A timer set again for the same
  * owner and function replaces the earlier one (unless told `replace: false`). Timers are
- * driven by the frame loop, so they keep running while the game's own running flag is off.
+ * driven by the frame loop, so they keep running while the game's own running flag is off. A
+ * callback that throws is cancelled and reported; the other timers still fire.
  */
 export class Timer {
   private _handlers: TimerHandler[] = [];
@@ -128,8 +131,14 @@ export class Timer {
       } else {
         this._kill(h);
       }
-      if (args) fn.apply(owner, args);
-      else fn.call(owner);
+      try {
+        if (args) fn.apply(owner, args);
+        else fn.call(owner);
+      } catch (e) {
+        // A throwing loop would throw every period: it is cancelled, and reported once.
+        if (h.fn === fn && h.owner === owner) this._kill(h);
+        runtimeHooks.fault(new FrameFault(`timer ${fn.name || "callback"} of ${describeOwner(owner)}`, e));
+      }
     }
     this._compact();
   }

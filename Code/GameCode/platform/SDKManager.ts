@@ -159,7 +159,7 @@ export class SDKManager {
   static dalayShowFullVideoAd(): void {
     if (runtime.realNow() - SDKManager.fullVideoShowTime < DataConfig.jycs_qpsp * 1000) return;
     // Not merged with a pending request: two dialogs closed close together each ask.
-    runtime.timer.realOnce(FULL_VIDEO_DELAY_MS, SDKManager, SDKManager._delayedFullVideo, null, false);
+    runtime.timer.realOnce(FULL_VIDEO_DELAY_MS, SDKManager, SDKManager._delayedFullVideo, { replace: false });
   }
 
   private static _delayedFullVideo(): void {

@@ -203,10 +203,8 @@ describe("serving and stocking", () => {
     store02.unlockTable(1, 0);
     const cabinet = tableSlot(game, "shop02", 1, 0).getChildByName("MarketCuisineCabinet")!;
     const { Collider } = await import("../../../Engine/physics/Collider");
-    const trigger = cabinet.getChildByName("shelfTrigger")!.getComponent(Collider as never) as InstanceType<
-      typeof Collider
-    >;
-    const body = cabinet.getComponent(Collider as never) as InstanceType<typeof Collider>;
+    const trigger = cabinet.getChildByName("shelfTrigger")!.getComponent(Collider)!;
+    const body = cabinet.getComponent(Collider)!;
     expect(body.isTrigger).toBe(true);
 
     carry(game, ["Brocoli", "Brocoli"]);

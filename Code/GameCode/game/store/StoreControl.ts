@@ -1,6 +1,5 @@
 import { Vector3, type Vector3Like } from "three";
 import { Animator } from "../../../Engine/anim/Animator";
-import type { ComponentClass } from "../../../Engine/core/Component";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
 import { Collider } from "../../../Engine/physics/Collider";
@@ -406,7 +405,8 @@ export class StoreControl extends rab.GameObject {
     this.clientCommon = conf.clientCommon + bonus;
     this.clientVip = conf.clientVip + bonus;
     if (levels.num > 0) this.hireWaiter();
-    for (let i = 1; i < levels.num; i++) runtime.timer.once(i * 500, this, this.hireWaiter, null, false);
+    for (let i = 1; i < levels.num; i++)
+      runtime.timer.once(i * 500, this, this.hireWaiter, { replace: false });
   }
 
   /** One more waiter, tagged with the number already hired. */
@@ -453,7 +453,7 @@ export class StoreControl extends rab.GameObject {
         built.tab = this.tableTag(index, tableIndex);
         // The player stands where the cabinet lands: it stays passable until the player steps off.
         if (propName.includes("Cabinet")) {
-          const c = built.getComponent(Collider as unknown as ComponentClass<Collider>);
+          const c = built.getComponent(Collider);
           if (c) c.isTrigger = true;
         }
       }

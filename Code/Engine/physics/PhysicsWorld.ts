@@ -89,6 +89,8 @@ export class PhysicsWorld implements FixedStepper {
   private readonly _bodies: RigidBody[] = [];
   private readonly _bodyByNode = new Map<Node3D, RigidBody>();
   private readonly _collision = new RAPIER.CharacterCollision();
+  // Bodies are kinematic and our own code applies gravity, so the engine's stays as made.
+  private readonly _rawGravity: ReturnType<typeof RAPIER.VectorOps.intoRaw>;
 
   // Trigger bookkeeping, reused every update.
   private readonly _pending = new PairList();
@@ -114,6 +116,7 @@ export class PhysicsWorld implements FixedStepper {
   private constructor(options: PhysicsWorldOptions) {
     if (options.gravity) this.gravity.copy(options.gravity);
     this._rw = new RAPIER.World({ x: this.gravity.x, y: this.gravity.y, z: this.gravity.z });
+    this._rawGravity = RAPIER.VectorOps.intoRaw(this._rw.gravity);
     const kcc = this._rw.createCharacterController(0.01);
     kcc.setUp({ x: 0, y: 1, z: 0 });
     kcc.setSlideEnabled(true);
@@ -151,6 +154,7 @@ export class PhysicsWorld implements FixedStepper {
     if (!this._rw) return;
     this.uninstall();
     this._rw.removeCharacterController(this._kcc);
+    this._rawGravity.free();
     this._rw.free();
     this._rw = null;
   }
@@ -184,21 +188,21 @@ export class PhysicsWorld implements FixedStepper {
     const cs = this._colliders;
     for (let i = 0; i < cs.length; i++) if (cs[i]._body === null) this._syncFree(cs[i]);
     rw.timestep = dt;
-    // The pipeline's step itself: World.step also re-maps every body and collider to find those
-    // the engine made on its own (soft bodies, which we never use), making garbage in proportion
-    // to the scene on every update.
-    rw.physicsPipeline.step(
-      rw.gravity,
-      rw.integrationParameters,
-      rw.islands,
-      rw.broadPhase,
-      rw.narrowPhase,
-      rw.bodies,
-      rw.colliders,
-      rw.softBodies,
-      rw.impulseJoints,
-      rw.multibodyJoints,
-      rw.ccdSolver,
+    // The pipeline's own step, on the engine's raw objects: World.step re-maps every body and
+    // collider to find those the engine made on its own (soft bodies, which we never use), and
+    // the pipeline's wrapper makes a new gravity vector, both garbage on every update.
+    rw.physicsPipeline.raw.step(
+      this._rawGravity,
+      rw.integrationParameters.raw,
+      rw.islands.raw,
+      rw.broadPhase.raw,
+      rw.narrowPhase.raw,
+      rw.bodies.raw,
+      rw.colliders.raw,
+      rw.softBodies.raw,
+      rw.impulseJoints.raw,
+      rw.multibodyJoints.raw,
+      rw.ccdSolver.raw,
     );
     this._collectEvents();
     this._deliverEvents();

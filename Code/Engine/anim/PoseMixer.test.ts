@@ -89,7 +89,12 @@ describe("PoseMixer", () => {
         },
       ],
       // Out of view: everything at zero weight, then back.
-      [130, () => (["sit", "idle"] as Name[]).forEach((n) => each(n, (a) => a.setEffectiveWeight(0)))],
+      [
+        130,
+        () => {
+          for (const n of ["sit", "idle"] as Name[]) each(n, (a) => a.setEffectiveWeight(0));
+        },
+      ],
       [150, () => each("idle", (a) => a.setEffectiveWeight(1))],
       [170, () => each("sit", (a) => a.stop())],
       [200, () => each("idle", (a) => (a.time = 2.3))],

@@ -57,8 +57,8 @@ type Hook = "onStateEnter" | "onStateUpdate" | "onStateEnd" | "onStateExit";
 
 /**
  * Named animation states over a mixer rooted at this component's node (three's blending, without
- * its garbage: see PoseMixer). `play` restarts
- * a state at once, `crossFade` blends to it; a figure whose node is inactive does not animate.
+ * its garbage: see PoseMixer). `play` restarts a state at once, `crossFade` blends to it; a
+ * figure whose node is inactive does not animate.
  * Clip tracks address nodes below the animator's node by name ("armL.quaternion").
  */
 export class Animator extends Component implements FrameAdvancer {

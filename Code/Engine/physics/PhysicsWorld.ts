@@ -103,6 +103,17 @@ export class PhysicsWorld implements FixedStepper {
   private readonly _targets: (Component | null)[] = [];
   private _delivering = false;
   private readonly _onPair = (handle: number): void => this._collectPair(handle);
+  private _rayHits = 0;
+  // Bound once: each hit of a ray cast goes into the next of the lent hit objects.
+  private readonly _onRayHit = (hit: RAPIER.RayColliderIntersection): boolean => {
+    const c = this._byHandle.get(hit.collider.handle);
+    if (c === undefined) return true;
+    const n = this._rayHits++;
+    const h = n < _hitScratch.length ? _hitScratch[n] : new RaycastHit();
+    if (n >= _hitScratch.length) _hitScratch.push(h);
+    fillHit(h, c, hit.timeOfImpact, hit.normal);
+    return true;
+  };
 
   /** Creates a world (initialising the physics engine once) and, unless told not to, installs it. */
   static async create(options: PhysicsWorldOptions = {}): Promise<PhysicsWorld> {
@@ -548,24 +559,16 @@ export class PhysicsWorld implements FixedStepper {
     // Reuse the caller's hit objects; the scratch list lends them to the callback.
     _hitScratch.length = 0;
     for (let i = 0; i < out.length; i++) _hitScratch.push(out[i]);
-    let n = 0;
+    this._rayHits = 0;
     rw.intersectionsWithRay(
       this._ray,
       clampDistance(maxDistance),
       true,
-      (hit) => {
-        const c = this._byHandle.get(hit.collider.handle);
-        if (c !== undefined) {
-          const h = n < _hitScratch.length ? _hitScratch[n] : new RaycastHit();
-          if (n >= _hitScratch.length) _hitScratch.push(h);
-          fillHit(h, c, hit.timeOfImpact, hit.normal);
-          n++;
-        }
-        return true;
-      },
+      this._onRayHit,
       filterFlags(filter),
       filterGroups(filter),
     );
+    const n = this._rayHits;
     out.length = 0;
     for (let i = 0; i < n; i++) out.push(_hitScratch[i]);
     _hitScratch.length = 0;

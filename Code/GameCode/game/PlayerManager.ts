@@ -96,8 +96,13 @@ export class PlayerManager extends rab.GameObject {
   capacity = 5;
   /** The upgrade or lift zone the player stands in. */
   upgradeObj: Node3D | null = null;
-  /** The step applied every frame, written by the joystick. */
+  /**
+   * The step of this frame. While the joystick holds a heading it is worked out again every
+   * frame from that frame's time; with no heading held it is applied as written.
+   */
   readonly goDir = new Vector3();
+  /** The unit heading the joystick holds on the ground (x, z); zero when it is let go. */
+  readonly walkDir = new Vector3();
   /** The heading the model is to face, degrees. */
   angle = 0;
   /** The heading the model faces now, degrees. */
@@ -181,8 +186,23 @@ export class PlayerManager extends rab.GameObject {
     this._curStates = v;
   }
 
+  /**
+   * Holds a ground heading (x, z, a unit vector or zero) and sets this frame's step from it;
+   * later frames recompute the step from their own time, so a held thumb walks at one speed.
+   */
+  steer(x: number, z: number): void {
+    this.walkDir.set(x, 0, z);
+    this.stepFromHeading();
+  }
+
+  private stepFromHeading(): void {
+    const step = ((0.1 * this.speed) / 17) * Game3dControl.deltaTime;
+    this.goDir.set(this.walkDir.x * step, 0, this.walkDir.z * step);
+  }
+
   override onUpdate(): void {
     if (!Scenes3DControl.IsGameStart) return;
+    if (this.walkDir.x !== 0 || this.walkDir.z !== 0) this.stepFromHeading();
     const model = this.play;
     if (model) {
       let d = this.angle - this.lastAngle;

@@ -369,15 +369,11 @@ export class View_Main extends View {
     if (player) player.angle = a;
   }
 
-  /** Turns an offset into the character's per-frame step: full speed along its direction. */
+  /** Turns an offset into the character's heading; it walks at full speed along it, every frame. */
   getMoveDir(offset: Vector2): void {
     const dir = this.moveDir.copy(offset);
     if (dir.x !== 0 || dir.y !== 0) dir.normalize();
-    const player = this.player;
-    if (!player) return;
-    const step = ((0.1 * player.speed) / 17) * Game3dControl.deltaTime;
-    player.goDir.x = dir.x * step;
-    player.goDir.z = dir.y * step;
+    this.player?.steer(dir.x, dir.y);
   }
 
   /** Lets go of the stick: the character stops, the base hides and the knob goes back to rest. */
@@ -387,10 +383,7 @@ export class View_Main extends View {
     this.move_rocker.visible = false;
     this.move_hander.x = this.move_handerPos.x;
     this.move_hander.y = this.move_handerPos.y;
-    if (player) {
-      player.goDir.x = 0;
-      player.goDir.z = 0;
-    }
+    player?.steer(0, 0);
   }
 }
 

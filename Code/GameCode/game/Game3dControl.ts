@@ -399,10 +399,19 @@ export class Game3dControl extends rab.GameObject {
     r.setTilingOffset(t[0], t[1], t[2], w);
   }
 
-  /** The refusal: the ring turns red and the pad shakes for 400 ms; then green, and its trigger is back on. */
+  /** The pad's ring: red while it waits for money after a refusal, green otherwise. */
+  padWaiting(pad: Node3D, waiting: boolean): void {
+    const c = waiting ? RING_RED : RING_GREEN;
+    rendererOf(pad.getChildByName("load"))?.setAlbedo(c[0], c[1], c[2], c[3]);
+  }
+
+  /**
+   * The refusal: the ring turns red and the pad shakes for 400 ms. After it the ring stays red
+   * while the pad still waits for money (turns green if it no longer does), and the trigger
+   * is on again if one was given.
+   */
   notEnoughMoney(pad: Node3D, collider: Collider | null): void {
-    const ring = rendererOf(pad.getChildByName("load"));
-    ring?.setAlbedo(RING_RED[0], RING_RED[1], RING_RED[2], RING_RED[3]);
+    this.padWaiting(pad, true);
     const x = pad.position.x;
     let i = 0;
     const next = (): void => {
@@ -414,7 +423,7 @@ export class Game3dControl extends rab.GameObject {
         });
         return;
       }
-      ring?.setAlbedo(RING_GREEN[0], RING_GREEN[1], RING_GREEN[2], RING_GREEN[3]);
+      if (!pad.destroyed) this.padWaiting(pad, pad.notMoney === true);
       if (collider) collider.enabled = true;
     };
     next();

@@ -18,7 +18,7 @@ import { Game3dControl, rendererOf } from "./Game3dControl";
 import { aimGuide, drawGuideStrip } from "./GuideArrow";
 import { guideStep, setGuideStep } from "./guideStep";
 import "./NodeFields";
-import { leavePad, saveOpenPad, unlockTween } from "./PadPayment";
+import { enterPad, leavePad, saveOpenPad, unlockTween } from "./PadPayment";
 
 /** Gap between two items of the carried stack. */
 export const STACK_GAP = 0.35;
@@ -391,7 +391,9 @@ export class PlayerManager extends rab.GameObject {
     if (!Scenes3DControl.IsGameStart) return;
     const node = other.owner as Node3D;
     const name = node.name;
-    if (name.includes("get_")) {
+    if (name.includes("unlock")) {
+      enterPad(node, this.goDir.x !== 0 || this.goDir.z !== 0);
+    } else if (name.includes("get_")) {
       const ring = node.getChildByName("load");
       if (ring) {
         ring.active = true;
@@ -419,7 +421,7 @@ export class PlayerManager extends rab.GameObject {
     if (!Scenes3DControl.IsGameStart || this._curStates !== 0) return;
     const node = other.owner as Node3D;
     const name = node.name;
-    if (name.includes("unlock") && !node.notMoney) this.unlockTween(node, other);
+    if (name.includes("unlock")) this.unlockTween(node, other);
     else if (name.includes("get_") && (node.val ?? 0) > 0) this.getTween(node);
     else if (isTableName(name) && node.need) this.deliveryCuisine(node);
   }

@@ -1,7 +1,7 @@
 import "@fontsource/noto-sans-sc/400.css";
 import "@fontsource/noto-sans-sc/700.css";
-import { debugHandles } from "./debugHandles";
-import { buildDemoScene } from "./demoScene";
+import { debugHandles } from "./debug/debugHandles";
+import { buildDemoScene } from "./debug/demoScene";
 import { startBrowserShell } from "./Engine/BrowserShell";
 import { registerOfflineCache } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";

@@ -6,13 +6,13 @@ import { runtime } from "../../Engine/core/Runtime";
 import type { Collider } from "../../Engine/physics/Collider";
 import { MeshRenderer } from "../../Engine/render/MeshRenderer";
 import { createHeadlessGame, type HeadlessGame } from "../../headless";
+import { fixtureFetcher } from "../../testing/mallFixture";
 import { ResGet } from "../app/ResPath";
 import { Scenes3DControl } from "../app/Scenes3DControl";
 import { EventControl } from "../state/EventControl";
 import { rab } from "../toolkit/rab";
 import { FigureScripts, Game3dControl, guideStepOf, type MainHud } from "./Game3dControl";
-import { fixtureFetcher } from "./mallFixture";
-import { NumberScript } from "./NumberScript";
+import { NumberScript } from "./mall/NumberScript";
 
 let game: HeadlessGame;
 let ctl: Game3dControl;

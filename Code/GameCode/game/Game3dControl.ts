@@ -11,11 +11,11 @@ import { LocalData } from "../state/LocalData";
 import { rab } from "../toolkit/rab";
 import { Tools_3dutil } from "../toolkit/Tools_3dutil";
 import { View_Loading } from "../views/View_Loading";
-import { showGuideStep } from "./Guide";
-import { NumberScript } from "./NumberScript";
-import "./NodeFields";
-import type { PathNode } from "./PathNode";
-import { StoreControl } from "./StoreControl";
+import { showGuideStep } from "./guide/Guide";
+import { NumberScript } from "./mall/NumberScript";
+import "./mall/NodeFields";
+import type { PathNode } from "./mall/PathNode";
+import { StoreControl } from "./store/StoreControl";
 
 /** One object flying along a quadratic arc. */
 export interface Flight {

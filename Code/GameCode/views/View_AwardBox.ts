@@ -5,7 +5,7 @@ import { View } from "../../Engine/ui/View";
 import { DialogRegistry } from "../Control/DialogRegistry";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
-import { guideStep, setGuideStep } from "../game/guideStep";
+import { guideStep, setGuideStep } from "../game/mall/guideStep";
 import { SDKManager } from "../platform/SDKManager";
 import { EventControl } from "../state/EventControl";
 import { GameEvent } from "../state/GameEvent";

@@ -10,7 +10,7 @@ import { DialogRegistry } from "../Control/DialogRegistry";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
 import { Game3dControl } from "../game/Game3dControl";
-import { guideStep, setGuideStep } from "../game/guideStep";
+import { guideStep, setGuideStep } from "../game/mall/guideStep";
 import { SDKManager } from "../platform/SDKManager";
 import { ConfigGame, type UpgradeLadder } from "../state/ConfigGame";
 import { EventControl } from "../state/EventControl";

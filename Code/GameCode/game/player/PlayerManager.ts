@@ -19,6 +19,7 @@ import { aimGuide, drawGuideStrip } from "../guide/GuideArrow";
 import { guideStep, setGuideStep } from "../mall/guideStep";
 import "../mall/NodeFields";
 import { enterPad, leavePad, saveOpenPad, unlockTween } from "../store/PadPayment";
+import { stepAside } from "./StepAside";
 
 /** Gap between two items of the carried stack. */
 export const STACK_GAP = 0.35;
@@ -382,7 +383,10 @@ export class PlayerManager extends rab.GameObject {
 
   /** One payment step on an unlock pad. */
   unlockTween(pad: Node3D, collider: Collider): void {
+    const slot = pad.parentNode;
     unlockTween(pad, collider);
+    // Paid off: what was built on the slot may stand where the player does.
+    if (pad.destroyed && slot && this.rigidbody) stepAside(this.rigidbody, slot, this);
   }
 
   // ---- zones -------------------------------------------------------------------------------
@@ -444,9 +448,6 @@ export class PlayerManager extends rab.GameObject {
       else this.popTitle(node, false);
     } else if (name === "liftUp") {
       this.upgradeObj = null;
-    } else if (name.includes("Cabinet")) {
-      // New cabinets are passable until the player first steps off them.
-      other.isTrigger = false;
     }
   }
 

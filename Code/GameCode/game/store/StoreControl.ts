@@ -1,9 +1,7 @@
 import { Vector3, type Vector3Like } from "three";
 import { Animator } from "../../../Engine/anim/Animator";
-import type { ComponentClass } from "../../../Engine/core/Component";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
-import { Collider } from "../../../Engine/physics/Collider";
 import { Scenes3DControl } from "../../app/Scenes3DControl";
 import {
   type ApparatusOffer,
@@ -451,11 +449,6 @@ export class StoreControl extends rab.GameObject {
       if (built) {
         built.setLocalEulerDeg(0, 0, 0);
         built.tab = this.tableTag(index, tableIndex);
-        // The player stands where the cabinet lands: it stays passable until the player steps off.
-        if (propName.includes("Cabinet")) {
-          const c = built.getComponent(Collider as unknown as ComponentClass<Collider>);
-          if (c) c.isTrigger = true;
-        }
       }
     }
 

@@ -102,7 +102,7 @@ export class View_Main extends View {
   }
 
   private get player(): PlayerManager | null {
-    return (Scenes3DControl.PlayerManager as PlayerManager | null) ?? null;
+    return Scenes3DControl.PlayerManager;
   }
 
   override onAwake(): void {
@@ -386,6 +386,3 @@ export class View_Main extends View {
     player?.steer(0, 0);
   }
 }
-
-// The controller reaches the HUD (joystick, boost captions, fade) through this.
-Game3dControl.View_Main = View_Main;

@@ -6,9 +6,9 @@ import { Scenes3DControl } from "../../app/Scenes3DControl";
 import { EventControl } from "../../state/EventControl";
 import { GameEvent } from "../../state/GameEvent";
 import { rab } from "../../toolkit/rab";
-import { Game3dControl } from "../Game3dControl";
-import { endCameraFollow, followFigureFor, placeCameraAt } from "../guide/GuideCamera";
+import { endCameraFollow, followFigureFor, placeCameraAt } from "../mall/GuideCamera";
 import { guideStep } from "../mall/guideStep";
+import { MallRefs } from "../mall/MallRefs";
 import type { StoreControl } from "../store/StoreControl";
 import { applySpeedBuff, CUSTOMER_WALK_SPEED, showTip } from "./CustomerFigure";
 import {
@@ -140,7 +140,7 @@ export class ClientControl extends rab.GameObject implements RouteWalker {
   }
 
   get store(): StoreControl | null {
-    return Game3dControl.self?.findStoreControl(this.tab[0]) ?? null;
+    return MallRefs.game?.findStoreControl(this.tab[0]) ?? null;
   }
 
   get isArcade(): boolean {

@@ -1,7 +1,7 @@
 import { Matrix4, Vector3, type Vector3Like } from "three";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { Tools_3dmath } from "../../toolkit/Tools_3dmath";
-import { Game3dControl } from "../Game3dControl";
+import { frameDelta } from "../mall/frameTime";
 import { isRouteSelf } from "./RoutePaths";
 
 /** What a walker keeps of its route and steering. */
@@ -110,7 +110,7 @@ export function stepRoute(w: RouteWalker, mover: Node3D, turner: Node3D): void {
 
   const len = Math.sqrt(dx * dx + dy * dy + dz * dz);
   if (len === 0) return;
-  let k = (w.speed / 17) * Game3dControl.deltaTime;
+  let k = (w.speed / 17) * frameDelta();
   // A long frame never carries the walker past its target, so it cannot swing around it.
   const ground = Math.sqrt(dx * dx + dz * dz);
   if ((k * ground) / len > ground) k = len;

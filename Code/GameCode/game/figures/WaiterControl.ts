@@ -8,12 +8,13 @@ import { LocalData } from "../../state/LocalData";
 import type { WaiterShopKey } from "../../state/LocalRecord";
 import { rab } from "../../toolkit/rab";
 import { Tools_3dutil } from "../../toolkit/Tools_3dutil";
-import { Game3dControl } from "../Game3dControl";
-import { endCameraFollow, followFigureFor, placeCameraAt } from "../guide/GuideCamera";
+import { endCameraFollow, followFigureFor, placeCameraAt } from "../mall/GuideCamera";
 import { guideStep } from "../mall/guideStep";
+import { MallRefs } from "../mall/MallRefs";
+import { tableProp } from "../mall/nodeLookup";
 import type { PathNode } from "../mall/PathNode";
 import type { StoreControl } from "../store/StoreControl";
-import { drawRows, tableProp } from "../store/StoreCustomers";
+import { drawRows } from "./drawRows";
 import {
   advanceRoute,
   RouteProgress,
@@ -151,7 +152,7 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
   }
 
   get store(): StoreControl | null {
-    return Game3dControl.self?.findStoreControl(this.tab[0]) ?? null;
+    return MallRefs.game?.findStoreControl(this.tab[0]) ?? null;
   }
 
   get curStates(): number {
@@ -335,7 +336,7 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
 
   /** 500 ms after reaching the station: one item of `name` onto the stack; walks on 500 ms later. */
   getGoods(name: string | null): void {
-    const game = Game3dControl.self;
+    const game = MallRefs.game;
     const stack = this.goodsNode;
     const from = name ? this.warehouseAll[name] : null;
     if (name && game && stack && from) {
@@ -367,7 +368,7 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
     }
     const place = table.getChildByName("goodsPos") ?? table;
     const item = this.handOver(need, place);
-    if (item) Game3dControl.self?.createParabola(item, item, place, FLIGHT_SPEED);
+    if (item) MallRefs.game?.createParabola(item, item, place, FLIGHT_SPEED);
     const parts = (table.tab ?? "").split("_");
     this.store?.updateTabelState(Number(parts[2]), 3);
     this.restack();
@@ -390,7 +391,7 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
       if (item) {
         const rot = cabinet.goodsRot;
         if (rot) item.setLocalEulerDeg(rot.x, rot.y, rot.z);
-        Game3dControl.self?.createParabola(item, item, null, FLIGHT_SPEED, null, place);
+        MallRefs.game?.createParabola(item, item, null, FLIGHT_SPEED, null, place);
       }
       const parts = (cabinet.tab ?? "").split("_");
       this.store?.updateGoodsNum(Number(parts[2]), Number(parts[3]));

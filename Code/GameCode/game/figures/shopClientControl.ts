@@ -7,7 +7,7 @@ import { EventControl } from "../../state/EventControl";
 import { GameEvent } from "../../state/GameEvent";
 import { rab } from "../../toolkit/rab";
 import { Tools_3dutil } from "../../toolkit/Tools_3dutil";
-import { Game3dControl } from "../Game3dControl";
+import { MallRefs } from "../mall/MallRefs";
 import type { QueueEntry } from "../mall/NodeFields";
 import type { PathNode } from "../mall/PathNode";
 import type { StoreControl } from "../store/StoreControl";
@@ -214,7 +214,7 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
   }
 
   get store(): StoreControl | null {
-    return Game3dControl.self?.findStoreControl(this.tab[0]) ?? null;
+    return MallRefs.game?.findStoreControl(this.tab[0]) ?? null;
   }
 
   get target(): ShopTarget | null {
@@ -395,7 +395,7 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
     this._picking = true;
     const endY = stack.getWorldPos(_me).y + STACK_GAP * this.goodsArr.length;
     Tools_3dutil.SetParent(item, stack);
-    Game3dControl.self?.createParabola(item, item, stack, FLIGHT_SPEED, endY);
+    MallRefs.game?.createParabola(item, item, stack, FLIGHT_SPEED, endY);
     const store = this.store;
     store?.updateGoodsNum(t.index, t.tableIndex);
     this.goodsArr.push(t.name);

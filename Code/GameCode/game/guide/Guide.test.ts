@@ -147,7 +147,7 @@ describe("the ground strip", () => {
     "to a target at (%d, %d) lies at yaw %d, as long as the gap less half a unit, from the player's foot to the target",
     async (dx, dz, yaw, d) => {
       const game = await bootMall();
-      const { rendererOf } = await import("../Game3dControl");
+      const { rendererOf } = await import("../mall/nodeLookup");
       const pm = game.player!;
       game.game!.newPlayer = 10;
       const me = pm.gameObject.getWorldPos(new Vector3());

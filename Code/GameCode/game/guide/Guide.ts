@@ -3,7 +3,8 @@ import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
 import { Ease } from "../../../Engine/tween/Ease";
 import { Scenes3DControl } from "../../app/Scenes3DControl";
-import { Game3dControl } from "../Game3dControl";
+import type { Game3dControl } from "../Game3dControl";
+import { MallRefs } from "../mall/MallRefs";
 import type { PlayerManager } from "../player/PlayerManager";
 import { hideGuideMarkers } from "./GuideArrow";
 
@@ -59,7 +60,7 @@ function aimAt(node: Node3D | null): void {
 }
 
 function hideJoystick(): void {
-  const hud = Game3dControl.View_Main?.self;
+  const hud = MallRefs.View_Main?.self;
   if (!hud?.active) return;
   hud.moverBox.visible = false;
   hud.move_rocker.visible = false;

@@ -2,8 +2,9 @@ import { type Texture, Vector3, type Vector3Like } from "three";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { Scenes3DControl } from "../../app/Scenes3DControl";
 import { Tools_3dmath } from "../../toolkit/Tools_3dmath";
-import { Game3dControl, rendererOf } from "../Game3dControl";
 import { setGuideStep } from "../mall/guideStep";
+import { MallRefs } from "../mall/MallRefs";
+import { rendererOf } from "../mall/nodeLookup";
 import type { PlayerManager } from "../player/PlayerManager";
 
 /*
@@ -46,7 +47,7 @@ function nodePos(node: Node3D | null | undefined): Vector3 | null {
 }
 
 function coffeeShop(): Node3D | null {
-  return Game3dControl.self?.MapObj?.getChildByName("shop01") ?? null;
+  return MallRefs.game?.MapObj?.getChildByName("shop01") ?? null;
 }
 
 function station(goods: string): Vector3 | null {
@@ -62,7 +63,7 @@ export function hideGuideMarkers(pm: PlayerManager | null): void {
 
 /** Points the markers at `point` (by default the current target), after the step has had its say. */
 export function aimGuide(pm: PlayerManager, point?: Vector3Like | null): void {
-  const game = Game3dControl.self;
+  const game = MallRefs.game;
   const step = game?.newPlayer ?? null;
   const arrow = arrowOf(pm);
   if (step === null) return;
@@ -112,7 +113,7 @@ export function aimGuide(pm: PlayerManager, point?: Vector3Like | null): void {
 export function drawGuideStrip(pm: PlayerManager): void {
   const strip = pm.pathArrow;
   const target = pm.newGuide;
-  const game = Game3dControl.self;
+  const game = MallRefs.game;
   if (!strip || !target || !game) return;
   pm.gameObject.getWorldPos(_p);
   const d = game.distance(_p, target);

@@ -1,9 +1,9 @@
 import { LocalData } from "../../state/LocalData";
-import { Game3dControl } from "../Game3dControl";
+import { MallRefs } from "./MallRefs";
 
 /** The first-play guide's current step, or null when the guide is not running. */
 export function guideStep(): number | null {
-  return Game3dControl.self?.newPlayer ?? null;
+  return MallRefs.game?.newPlayer ?? null;
 }
 
 /**
@@ -11,9 +11,9 @@ export function guideStep(): number | null {
  * from when one is given, and shows the new step.
  */
 export function setGuideStep(step: number, checkpoint?: number): void {
-  const game = Game3dControl.self;
+  const game = MallRefs.game;
   if (!game) return;
   game.newPlayer = step;
   if (checkpoint !== undefined) LocalData.newPlayer = checkpoint;
-  game.updateGuide?.();
+  game.updateGuide();
 }

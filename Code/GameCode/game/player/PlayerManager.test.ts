@@ -22,7 +22,7 @@ import {
 const FINISHED = savedRecord({ newPlayer: -1, gold: 300 });
 
 async function ring(node: Node3D) {
-  const { rendererOf } = await import("../Game3dControl");
+  const { rendererOf } = await import("../mall/nodeLookup");
   const load = node.getChildByName("load")!;
   const r = rendererOf(load)!;
   const c = (r.material as unknown as { color: { r: number; g: number; b: number } }).color;

@@ -14,11 +14,14 @@ import { ConfigGame, type PlayerUpConfig } from "../../state/ConfigGame";
 import { LocalData } from "../../state/LocalData";
 import { rab } from "../../toolkit/rab";
 import { Tools_3dutil } from "../../toolkit/Tools_3dutil";
-import { Game3dControl, rendererOf } from "../Game3dControl";
 import { aimGuide, drawGuideStrip } from "../guide/GuideArrow";
+import { frameDelta } from "../mall/frameTime";
 import { guideStep, setGuideStep } from "../mall/guideStep";
+import { MallRefs } from "../mall/MallRefs";
 import "../mall/NodeFields";
+import { rendererOf } from "../mall/nodeLookup";
 import { enterPad, leavePad, saveOpenPad, unlockTween } from "../store/PadPayment";
+import type { StoreControl } from "../store/StoreControl";
 import { stepAside } from "./StepAside";
 
 /** Gap between two items of the carried stack. */
@@ -35,19 +38,11 @@ const _v = new Vector3();
 const _a = new Vector3();
 const _b = new Vector3();
 
-/** What the player needs of a shop's store; the customer half may not be there yet. */
-interface PlayerStore {
-  tabelState?: number[];
-  updateTabelState?(index: number, state: number): void;
-  updateGoodsNum?(index: number, tableIndex: number): void;
-  emitClienGet?(row: number): void;
-}
-
 const isTableName = (name: string) => name.includes("tabel") || name.includes("Table");
 
-function storeByKey(key: string | undefined): PlayerStore | null {
+function storeByKey(key: string | undefined): StoreControl | null {
   if (!key) return null;
-  return (Game3dControl.self?.findStoreControl(key) as PlayerStore | null | undefined) ?? null;
+  return MallRefs.game?.findStoreControl(key) ?? null;
 }
 
 /** Removes the first `name` of a list in place; false when it is not there. */
@@ -197,7 +192,7 @@ export class PlayerManager extends rab.GameObject {
   }
 
   private stepFromHeading(): void {
-    const step = ((0.1 * this.speed) / 17) * Game3dControl.deltaTime;
+    const step = ((0.1 * this.speed) / 17) * frameDelta();
     this.goDir.set(this.walkDir.x * step, 0, this.walkDir.z * step);
   }
 
@@ -226,7 +221,7 @@ export class PlayerManager extends rab.GameObject {
 
   /** One update of standing in a station: counts down, and at the end stacks one item. */
   getTween(station: Node3D): void {
-    const game = Game3dControl.self;
+    const game = MallRefs.game;
     const ring = station.getChildByName("load");
     let val = (station.val ?? STATION_UPDATES) - this.pickUpSpeed;
     if (val < 0) val = 0;
@@ -267,12 +262,12 @@ export class PlayerManager extends rab.GameObject {
   private afterPickUpGuide(name: string): void {
     const step = guideStep();
     if (step === null) return;
-    const waits = (table: number) => storeByKey("shop01")?.tabelState?.[table] === 2;
+    const waits = (table: number) => storeByKey("shop01")?.tabelState[table] === 2;
     if (step === 0 && waits(1)) setGuideStep(1);
     else if (step === 2 && name === "Donut" && waits(0)) setGuideStep(3);
     else if (step === 5 && name === "Donut" && waits(2)) setGuideStep(6);
     else if (step === 1 || step === 3 || step === 6) {
-      const slot = Game3dControl.self?.MapObj?.getChildByName("shop01")
+      const slot = MallRefs.game?.MapObj?.getChildByName("shop01")
         ?.getChildByName("regularTable")
         ?.getChildAt(step === 1 ? 1 : step === 3 ? 0 : 2);
       if (slot) this.newPlayerGuide(slot.getWorldPos(new Vector3()));
@@ -283,7 +278,7 @@ export class PlayerManager extends rab.GameObject {
   deliveryCuisine(table: Node3D): void {
     const need = table.need;
     const goodsNode = this.goodsNode;
-    const game = Game3dControl.self;
+    const game = MallRefs.game;
     if (!need || !goodsNode || !game || !removeFirst(this.goodsArr, need)) return;
     MusicManager.PlayAudio("diu");
     const item = goodsNode.getChildByName(need);
@@ -303,7 +298,7 @@ export class PlayerManager extends rab.GameObject {
   /** Stocks a landed cabinet with every matching item carried, lowest first, up to its free places. */
   deliveryGoods(cabinet: Node3D): void {
     const goodsNode = this.goodsNode;
-    const game = Game3dControl.self;
+    const game = MallRefs.game;
     const shelf = cabinet.getChildByName("goodsArr");
     if (!goodsNode || !game || !shelf) return;
     const parts = (cabinet.tab ?? "").split("_");
@@ -320,7 +315,7 @@ export class PlayerManager extends rab.GameObject {
         this.handOver(item, shelf, cabinet.goodsRot ?? null);
         game.createParabola(item, item, null, FLIGHT_SPEED, null, place);
       }
-      store?.updateGoodsNum?.(Number(parts[2]), Number(parts[3]));
+      store?.updateGoodsNum(Number(parts[2]), Number(parts[3]));
       this.restack();
       if (this.goodsArr.length === 0) {
         this.emptyHanded();
@@ -441,7 +436,7 @@ export class PlayerManager extends rab.GameObject {
       const ring = node.getChildByName("load");
       if (ring) {
         ring.active = false;
-        Game3dControl.self?.setLoadEff(ring, STATION_UPDATES, STATION_UPDATES);
+        MallRefs.game?.setLoadEff(ring, STATION_UPDATES, STATION_UPDATES);
       }
     } else if (name.includes("upgrade")) {
       if (node.tab) this.upgradeObj = null;
@@ -485,7 +480,7 @@ export class PlayerManager extends rab.GameObject {
     if (!shelf || shelf.numChildren >= cabinet.goodsPos.length) return;
     this.deliveryGoods(cabinet);
     const parts = (cabinet.tab ?? "").split("_");
-    storeByKey(parts[0])?.emitClienGet?.(Number(parts[3]));
+    storeByKey(parts[0])?.emitClienGet(Number(parts[3]));
     const step = guideStep();
     if (step === 17) setGuideStep(18, 8);
     else if (step === 23) setGuideStep(24, -1);

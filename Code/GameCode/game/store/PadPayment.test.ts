@@ -15,17 +15,17 @@ import {
 } from "../../../testing/playTestKit";
 
 const shown = async (pad: Node3D) => {
-  const { numberDisplayOf } = await import("../Game3dControl");
+  const { numberDisplayOf } = await import("../mall/nodeLookup");
   return numberDisplayOf(pad)?.curString;
 };
 const ringOffset = async (pad: Node3D) => {
-  const { rendererOf } = await import("../Game3dControl");
+  const { rendererOf } = await import("../mall/nodeLookup");
   return rendererOf(pad.getChildByName("load"))!.getTilingOffset()[3];
 };
 const RED = [1, 0, 0];
 const GREEN = [0.47368, 1, 0];
 const ringColour = async (pad: Node3D) => {
-  const { rendererOf } = await import("../Game3dControl");
+  const { rendererOf } = await import("../mall/nodeLookup");
   const c = (
     rendererOf(pad.getChildByName("load"))!.material as { color: { r: number; g: number; b: number } }
   ).color;

@@ -8,23 +8,15 @@ import { SDKManager } from "../../platform/SDKManager";
 import { EventControl } from "../../state/EventControl";
 import { GameEvent } from "../../state/GameEvent";
 import { LocalData } from "../../state/LocalData";
-import type { ShopRecord } from "../../state/LocalRecord";
-import { Game3dControl } from "../Game3dControl";
 import { guideStep, setGuideStep } from "../mall/guideStep";
+import { MallRefs } from "../mall/MallRefs";
 import "../mall/NodeFields";
+import type { StoreControl } from "./StoreControl";
 
 /*
  * Paying for an unlock pad: one instalment per physics update while the player stands on it,
  * a refusal with a shake when the money runs out, and the purchase once it is paid off.
  */
-
-/** What a pad needs of its shop's store. */
-interface PadStore {
-  storageData?: ShopRecord;
-  updateData?(): void;
-  unlockTable?(index: number, tableIndex: number | null): void;
-  updateApparatus?(slotName: string, tagParts: readonly string[]): void;
-}
 
 /** A free pad's standing progress: 50 in steps of 0.5. */
 export const FREE_PAD_STEPS = 50;
@@ -39,15 +31,14 @@ export function instalmentOf(val: number, totalVal: number): number {
   return val <= 1 || val < step ? val : step;
 }
 
-function storeOf(pad: Node3D): PadStore | null {
+function storeOf(pad: Node3D): StoreControl | null {
   const key = pad.tab?.split("_")[0];
   if (!key) return null;
-  return (Game3dControl.self?.findStoreControl(key) as PadStore | null | undefined) ?? null;
+  return MallRefs.game?.findStoreControl(key) ?? null;
 }
 
 function hudUpdateBtn(): void {
-  const hud = Game3dControl.View_Main?.self as { updateBtn?(): void } | null | undefined;
-  hud?.updateBtn?.();
+  MallRefs.View_Main?.self?.updateBtn();
 }
 
 /**
@@ -99,7 +90,7 @@ export function saveOpenPad(): void {
 
 /** One payment step on `pad`, whose trigger collider is `collider`. */
 export function unlockTween(pad: Node3D, collider: Collider): void {
-  const game = Game3dControl.self;
+  const game = MallRefs.game;
   if (!game) return;
   openPad = pad;
   const total = pad.totalVal ?? -1;
@@ -140,13 +131,13 @@ function refuse(pad: Node3D): void {
     DialogRegistry.open("View_VolvoBuff", { gold: pad.val });
     SDKManager.showVolvoViewTime = now;
   }
-  Game3dControl.self?.notEnoughMoney(pad, null);
+  MallRefs.game?.notEnoughMoney(pad, null);
   pad.notMoney = true;
 }
 
 function endRefusal(pad: Node3D): void {
   pad.notMoney = false;
-  Game3dControl.self?.padWaiting(pad, false);
+  MallRefs.game?.padWaiting(pad, false);
 }
 
 function complete(pad: Node3D, collider: Collider): void {
@@ -162,9 +153,9 @@ function complete(pad: Node3D, collider: Collider): void {
     MusicManager.PlayAudio("table");
     const index = Number(parts[2]);
     const row = Number(parts[3]);
-    store?.unlockTable?.(index, Number.isNaN(row) ? null : row);
+    store?.unlockTable(index, Number.isNaN(row) ? null : row);
   } else if (parts[1] === "apparatusAll") {
-    if (slot && !slot.destroyed && slot.name) store?.updateApparatus?.(slot.name, parts);
+    if (slot && !slot.destroyed && slot.name) store?.updateApparatus(slot.name, parts);
   }
   purchaseGuide(tab);
   MusicManager.PlayAudio("jiesuo");
@@ -226,7 +217,7 @@ export function leavePad(pad: Node3D, walking: boolean): void {
   if (pad.destroyed) return;
   if (pad.totalVal === -1) {
     pad.val = FREE_PAD_STEPS;
-    Game3dControl.self?.setUnlockPro(pad, FREE_PAD_STEPS);
+    MallRefs.game?.setUnlockPro(pad, FREE_PAD_STEPS);
   } else if ((pad.val ?? 0) > 0 && (pad.val ?? 0) < (pad.totalVal ?? 0)) {
     saveRemainingPrice(pad);
   }

@@ -235,7 +235,7 @@ describe.each(WORLDS)("the mall of a new game, on %s", (world) => {
       [-0.2, 0, 1.86],
     ]);
     expect(s01.startPathRot.toArray()).toEqual([0, -270, 0]);
-    expect(s01.WaiterPath).toBe(game.Scenes3DControl.WaiterPath.childObj[0].childObj);
+    expect(s01.WaiterPath).toBe(game.Scenes3DControl.WaiterPath!.childObj[0].childObj);
     expect(storeOf(game, "shop02").overPath.length).toBe(3);
     expect(storeOf(game, "shop02").cashierDesk?.paymentQueue).toEqual([]);
     for (const key of SHOPS) expect([30, 60, 90, 120, 150]).toContain(storeOf(game, key).curInterval);
@@ -480,9 +480,8 @@ describe("waiters and their upgrades", () => {
     }
     vi.resetModules();
     const { createHeadlessGame } = await import("../../../headless");
-    const { FigureScripts } = await import("../Game3dControl");
+    const { FigureScripts } = await import("../mall/MallRefs");
     const { fixtureFetcher } = await import("../../../testing/mallFixture");
-    FigureScripts.WaiterControl = Waiter as never;
     const game = await createHeadlessGame({ fetcher: fixtureFetcher(), storage });
     now = () => game.now;
     let builtAt = 0;
@@ -490,6 +489,8 @@ describe("waiters and their upgrades", () => {
       game.step(1);
       builtAt = game.now;
     }
+    // The world hands over the real waiters as it is built; this shop's hires come later.
+    FigureScripts.WaiterControl = Waiter as never;
     game.advance(2000);
     const s01 = storeOf(game, "shop01");
     const waiters = () => shopNode(game, "shop01").getChildByName("waiterNode")!.childNodes;

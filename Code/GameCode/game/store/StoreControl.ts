@@ -21,7 +21,8 @@ import type {
   WaiterShopKey,
 } from "../../state/LocalRecord";
 import { rab } from "../../toolkit/rab";
-import { FigureScripts, Game3dControl, type WaiterScript } from "../Game3dControl";
+import type { Game3dControl } from "../Game3dControl";
+import { FigureScripts, MallRefs, type WaiterScript } from "../mall/MallRefs";
 import { NumberScript } from "../mall/NumberScript";
 import "../mall/NodeFields";
 import { type PathNode, parseVec3, shopGroups } from "../mall/PathNode";
@@ -105,12 +106,11 @@ export class StoreControl extends rab.GameObject {
   }
 
   private get game(): Game3dControl {
-    return Game3dControl.self;
+    return MallRefs.game!;
   }
 
   override onAwake(): void {
     super.onAwake();
-    customers.installFigureScripts();
     const node = this.gameObject;
     this.key = node.name as ShopKey;
     this.apparatusAll = node.getChildByName("apparatusAll");

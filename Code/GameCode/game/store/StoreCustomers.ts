@@ -1,5 +1,4 @@
 import { Vector3, type Vector3Like } from "three";
-import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
 import { Camera3D } from "../../../Engine/render/Camera3D";
 import { Scenes3DControl } from "../../app/Scenes3DControl";
@@ -9,12 +8,13 @@ import { EventControl } from "../../state/EventControl";
 import { GameEvent } from "../../state/GameEvent";
 import { LocalData } from "../../state/LocalData";
 import { Tools_3dmath } from "../../toolkit/Tools_3dmath";
-import { ClientControl } from "../figures/ClientControl";
+import type { ClientControl } from "../figures/ClientControl";
+import { drawRows } from "../figures/drawRows";
 import { type Lanes, parseLanes, tableRoute } from "../figures/RoutePaths";
-import { type ShopTarget, shopClientControl } from "../figures/shopClientControl";
-import { WaiterControl } from "../figures/WaiterControl";
-import { FigureScripts, Game3dControl } from "../Game3dControl";
+import type { ShopTarget, shopClientControl } from "../figures/shopClientControl";
 import { guideStep, setGuideStep } from "../mall/guideStep";
+import { MallRefs } from "../mall/MallRefs";
+import { tableProp } from "../mall/nodeLookup";
 import type { StoreControl } from "./StoreControl";
 
 /*
@@ -34,48 +34,13 @@ const FLIGHT_SPEED = 0.04;
 /** The table-route lanes of each store, parsed once, heights kept. */
 const tableLanes = new WeakMap<StoreControl, Lanes>();
 const _free: number[] = [];
-const _rows: number[] = [];
 const _screen = new Vector3();
 const _p = new Vector3();
-
-/** The figures' scripts, registered once the modules have all loaded. */
-export function installFigureScripts(): void {
-  FigureScripts.ClientControl ??= ClientControl;
-  FigureScripts.shopClientControl ??= shopClientControl;
-  FigureScripts.WaiterControl ??= WaiterControl;
-}
 
 /** Whether customers come on their own: the guide is over, or past its first served tables. */
 export function guideLetsCustomersCome(): boolean {
   const step = guideStep();
   return step === null || step >= 6;
-}
-
-/** `k` different entries of `list` in random order (drawn without replacement), in a shared array. */
-export function drawRows(list: readonly number[], k: number): number[] {
-  _rows.length = 0;
-  for (let i = 0; i < list.length; i++) _rows.push(list[i]);
-  const n = Math.min(k, _rows.length);
-  for (let i = 0; i < n; i++) {
-    const j = runtime.random.int(i, _rows.length - 1);
-    const t = _rows[i];
-    _rows[i] = _rows[j];
-    _rows[j] = t;
-  }
-  _rows.length = n;
-  return _rows;
-}
-
-/** The table built on a table slot, if any. */
-export function tableProp(store: StoreControl, table: number): Node3D | null {
-  const slot = store.slotNode(table);
-  if (!slot) return null;
-  const nodes = slot.childNodes;
-  for (let i = 0; i < nodes.length; i++) {
-    const n = nodes[i].name;
-    if (n.includes("tabel") || n.includes("Table")) return nodes[i];
-  }
-  return null;
 }
 
 /** Counts frames while the shop is open and customers may come; every 130 frames one comes. */
@@ -139,7 +104,7 @@ export function createCustomer(
   const step = guideStep();
   if (name === "customer_0" && (step === null || step > 5) && runtime.random.int(0, 4) === 0)
     name = runtime.random.int(0, 1) === 0 ? "FamaleVIP" : "MaleVIP";
-  const script = Game3dControl.self?.createClient(name, route, store.startPathRot, seatRot, tag) ?? null;
+  const script = MallRefs.game?.createClient(name, route, store.startPathRot, seatRot, tag) ?? null;
   const slot = store.slotNode(table);
   if (slot) slot.client = script;
   if (!script) store.tabelState[table] = 0;
@@ -202,7 +167,7 @@ export function updateTabelState(store: StoreControl, table: number, state: numb
     const step = guideStep();
     if (step === 1 || step === 3 || step === 6) {
       if (store.key === "shop01" && table === GUIDE_TABLES[step]) setGuideStep(step + 1);
-      else Scenes3DControl.PlayerManager?.newPlayerGuide?.();
+      else Scenes3DControl.PlayerManager?.newPlayerGuide();
     }
     if (prop) {
       if (prop.need) {
@@ -245,7 +210,7 @@ function spawnShopper(store: StoreControl): void {
   if (list.length === 0) return;
   let kind = "customer_0";
   if (runtime.random.int(0, 4) === 0) kind = runtime.random.int(0, 1) === 0 ? "FamaleVIP" : "MaleVIP";
-  Game3dControl.self?.createShopClient(
+  MallRefs.game?.createShopClient(
     kind,
     store.storageData,
     list,
@@ -272,7 +237,7 @@ export function clienPayment(store: StoreControl, pos: Vector3Like, name: string
     if (!store.gameObject.getChildByName("MoneyCase")) store.discardBox(price * count * CASE_FACTOR, pos);
   }
   price *= count;
-  if (Game3dControl.self?.isdoubleBuff) price *= 2;
+  if (MallRefs.game?.isdoubleBuff) price *= 2;
   LocalData.gold = LocalData.gold + price;
   EventControl.emit(GameEvent.UpdateGold);
   Tools.GameShowTip(_screen, `+${price}`);
@@ -281,7 +246,7 @@ export function clienPayment(store: StoreControl, pos: Vector3Like, name: string
 
 /** A money case worth `value` thrown out at `pos`, landing a little to the side. */
 export function discardBox(store: StoreControl, value: number, pos: Vector3Like): void {
-  const game = Game3dControl.self;
+  const game = MallRefs.game;
   if (!game) return;
   const box = game.createGoods("MoneyCase", store.gameObject);
   if (!box) return;

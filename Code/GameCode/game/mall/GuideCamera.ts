@@ -2,7 +2,7 @@ import { Vector3 } from "three";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
 import { Scenes3DControl } from "../../app/Scenes3DControl";
-import { Game3dControl } from "../Game3dControl";
+import { MallRefs } from "./MallRefs";
 
 /*
  * During the first-play guide the camera briefly follows a figure (the first VIP walking in,
@@ -15,7 +15,7 @@ const _f = new Vector3();
 
 /** Hides the joystick area (and the stick itself with `stick`) while the HUD is up. */
 export function hideJoystick(stick: boolean): void {
-  const hud = Game3dControl.View_Main?.self;
+  const hud = MallRefs.View_Main?.self;
   if (!hud?.active) return;
   hud.moverBox.visible = false;
   if (stick) hud.move_rocker.visible = false;
@@ -37,7 +37,7 @@ export function endCameraFollow(): void {
   if (anchor && home) anchor.position.copy(home);
   const look = Scenes3DControl.cameraLook;
   if (look) look.MoveSpeed = 0.1;
-  const hud = Game3dControl.View_Main?.self;
+  const hud = MallRefs.View_Main?.self;
   if (hud) hud.moverBox.visible = true;
 }
 

@@ -392,6 +392,7 @@ export class PlayerManager extends rab.GameObject {
     const name = node.name;
     if (name.includes("unlock")) {
       enterPad(node, this.goDir.x !== 0 || this.goDir.z !== 0);
+      MallRefs.game?.priceInSight(node, true);
     } else if (name.includes("get_")) {
       const ring = node.getChildByName("load");
       if (ring) {
@@ -431,6 +432,7 @@ export class PlayerManager extends rab.GameObject {
     const name = node.name;
     if (name.includes("unlock")) {
       leavePad(node, this.goDir.x !== 0 || this.goDir.z !== 0);
+      MallRefs.game?.priceInSight(node, false);
     } else if (name.includes("get_")) {
       node.val = STATION_UPDATES;
       const ring = node.getChildByName("load");

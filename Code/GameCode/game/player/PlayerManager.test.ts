@@ -203,9 +203,7 @@ describe("serving and stocking", () => {
     store02.unlockTable(1, 0);
     const cabinet = tableSlot(game, "shop02", 1, 0).getChildByName("MarketCuisineCabinet")!;
     const { Collider } = await import("../../../Engine/physics/Collider");
-    const trigger = cabinet.getChildByName("shelfTrigger")!.getComponent(Collider as never) as InstanceType<
-      typeof Collider
-    >;
+    const trigger = cabinet.getChildByName("shelfTrigger")!.getComponent(Collider)!;
 
     carry(game, ["Brocoli", "Brocoli"]);
     pm.onTriggerEnter(trigger);

@@ -1,6 +1,5 @@
 import { Vector3, type Vector3Like } from "three";
 import { Animator } from "../../../Engine/anim/Animator";
-import type { ComponentClass } from "../../../Engine/core/Component";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
 import { CapsuleCollider } from "../../../Engine/physics/CapsuleCollider";
@@ -32,7 +31,6 @@ const FLIGHT_SPEED = 0.04;
 const RING_GREEN = [0.4736841, 1, 0, 1] as const;
 const RING_RED = [1, 0.04265048, 0, 1] as const;
 const DEG = 180 / Math.PI;
-const AnyCollider = Collider as unknown as ComponentClass<Collider>;
 
 const _v = new Vector3();
 const _a = new Vector3();
@@ -113,7 +111,7 @@ export class PlayerManager extends rab.GameObject {
     let body = this.rigidbody;
     if (!body) {
       // The mall must keep the player out of walls and props even when the world gives no body.
-      if (!root.getComponent(AnyCollider)) {
+      if (!root.getComponent(Collider)) {
         const c = root.addComponent(CapsuleCollider);
         c.radius = 0.3;
         c.height = 1.6;

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { Vector3 } from "three";
 import { describe, expect, it } from "vitest";
-import type { ComponentClass } from "../../../Engine/core/Component";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import type { HeadlessGame } from "../../../headless";
 import { bootMall, padOn, standAt, tableSlot, updates } from "../../../testing/playTestKit";
@@ -63,8 +62,7 @@ describe("buying something solid where the player stands", () => {
       // Clear of everything solid, the new thing solid again, and clear of its seat.
       const solids = [] as InstanceType<typeof Collider>[];
       const walk = (n: Node3D) => {
-        for (const c of n.getComponents(Collider as unknown as ComponentClass<InstanceType<typeof Collider>>))
-          if (!c.isTrigger) solids.push(c);
+        for (const c of n.getComponents(Collider)) if (!c.isTrigger) solids.push(c);
         for (const child of n.childNodes) walk(child);
       };
       walk(slot);

@@ -1,5 +1,4 @@
 import { Vector3 } from "three";
-import type { ComponentClass } from "../../../Engine/core/Component";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
 import { BoxCollider } from "../../../Engine/physics/BoxCollider";
@@ -17,7 +16,6 @@ import { Ease } from "../../../Engine/tween/Ease";
  * passable until the glide is over.
  */
 
-const AnyCollider = Collider as unknown as ComponentClass<Collider>;
 /** Rings of the search around the player, and their spacing. */
 const RING_STEP = 0.05;
 const RINGS = 60;
@@ -39,7 +37,7 @@ const _az = new Vector3();
 const _s = new Vector3();
 
 function solidsUnder(node: Node3D, out: Collider[]): Collider[] {
-  for (const c of node.getComponents(AnyCollider)) if (c.enabled && !c.isTrigger) out.push(c);
+  for (const c of node.getComponents(Collider)) if (c.enabled && !c.isTrigger) out.push(c);
   for (let i = 0; i < node.numChildren; i++) solidsUnder(node.getChildAt(i)!, out);
   return out;
 }
@@ -88,7 +86,7 @@ function blocked(solids: readonly Collider[], x: number, z: number, r: number): 
 }
 
 function bodyRadius(body: RigidBody): number {
-  for (const c of body.node.getComponents(AnyCollider)) {
+  for (const c of body.node.getComponents(Collider)) {
     if (c.isTrigger) continue;
     body.node.getWorldScale(_s);
     if (c instanceof CapsuleCollider || c instanceof SphereCollider) return c.radius * Math.max(_s.x, _s.z);

@@ -385,7 +385,7 @@ const CHAIN: { pay: string; offers: string[]; builds?: string[]; check?: (g: Hea
 ];
 
 let V3: typeof import("three").Vector3;
-let ColliderClass: new () => import("../../../Engine/physics/Collider").Collider;
+let ColliderClass: typeof import("../../../Engine/physics/Collider").Collider;
 
 function numberText(node: Node3D): string[] {
   return node
@@ -402,8 +402,7 @@ describe.each(WORLDS)("the unlock chain, on %s", (world) => {
     const game = await boot(world);
     anchorHome = game.Scenes3DControl.Player!.getChildByName("playerCam")!.position.toArray();
     V3 = (await import("three")).Vector3;
-    ColliderClass = (await import("../../../Engine/physics/Collider"))
-      .Collider as unknown as typeof ColliderClass;
+    ColliderClass = (await import("../../../Engine/physics/Collider")).Collider;
     let { offered, built } = mallState(game);
 
     for (const step of CHAIN) {

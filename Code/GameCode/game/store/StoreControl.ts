@@ -417,7 +417,8 @@ export class StoreControl extends rab.GameObject {
     this.clientCommon = conf.clientCommon + bonus;
     this.clientVip = conf.clientVip + bonus;
     if (levels.num > 0) this.hireWaiter();
-    for (let i = 1; i < levels.num; i++) runtime.timer.once(i * 500, this, this.hireWaiter, null, false);
+    for (let i = 1; i < levels.num; i++)
+      runtime.timer.once(i * 500, this, this.hireWaiter, { replace: false });
   }
 
   /** One more waiter, tagged with the number already hired. */

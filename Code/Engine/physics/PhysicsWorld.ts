@@ -537,6 +537,45 @@ export class PhysicsWorld implements FixedStepper {
     return fillHit(out ?? new RaycastHit(), c, hit.timeOfImpact, hit.normal);
   }
 
+  /**
+   * True when the body, moved so that its node stands at (x, y, z), would overlap no solid
+   * collider but its own and those `ignore` accepts. Sees the colliders as of the last update.
+   */
+  fitsAt(body: RigidBody, x: number, y: number, z: number, ignore?: (c: Collider) => boolean): boolean {
+    const rw = this._rw;
+    const rb = body._rb;
+    let primary: Collider | null = null;
+    for (const c of body._colliders) {
+      if (!c.isTrigger && c._rc) {
+        primary = c;
+        break;
+      }
+    }
+    const rc = primary?._rc;
+    if (!rw || !rb || !rc || !primary) return true;
+    const at = rc.translation();
+    const from = rb.translation();
+    _xyz.x = x + at.x - from.x;
+    _xyz.y = y + at.y - from.y;
+    _xyz.z = z + at.z - from.z;
+    const hit = rw.intersectionWithShape(
+      _xyz,
+      rc.rotation(),
+      rc.shape,
+      RAPIER.QueryFilterFlags.EXCLUDE_SENSORS,
+      packGroups(primary.collisionGroup, primary.canCollideWith),
+      rc,
+      rb,
+      ignore
+        ? (other: RAPIER.Collider) => {
+            const c = this._byHandle.get(other.handle);
+            return c === undefined || !ignore(c);
+          }
+        : undefined,
+    );
+    return hit === null;
+  }
+
   /** Every collider along a ray within `maxDistance`, nearest first, written into `out` (reusing its hits). */
   raycastAll(ray: Ray, maxDistance?: number, filter?: RaycastFilter, out?: RaycastHit[]): RaycastHit[];
   raycastAll(

@@ -1,3 +1,5 @@
+// First: the built-ins older phones lack, before any game code runs.
+import "./Engine/env/builtins";
 import { startBrowserShell } from "./Engine/BrowserShell";
 import { registerOfflineCache } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";

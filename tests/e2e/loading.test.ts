@@ -3,14 +3,24 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { screenshot, touch, useGameBrowser } from "./browser";
 
-/** In the page before its scripts: the real time (epoch ms) the notice's title is first on screen. */
+/**
+ * In the page before its scripts, every frame: the real time (epoch ms) the notice, the page's
+ * or the loading view's, is first on screen, and the first frame after that it is not.
+ */
 const WATCH_NOTICE = `(() => {
-  const poll = () => {
-    const shown = [...document.querySelectorAll("div, p")].some(
-      (e) => e.textContent === "游戏健康忠告" && e.getClientRects().length > 0 && getComputedStyle(e).visibility !== "hidden",
+  const now = () => performance.timeOrigin + performance.now();
+  const shown = () =>
+    [...document.querySelectorAll('#notice, [data-var="heathPanel"]')].some(
+      (e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== "hidden",
     );
-    if (shown) window.__noticeAt = performance.timeOrigin + performance.now();
-    else requestAnimationFrame(poll);
+  const poll = () => {
+    if (!window.__noticeAt) {
+      if (shown()) window.__noticeAt = now();
+    } else if (!shown()) {
+      window.__noticeEnd = now();
+      return;
+    }
+    requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
 })();`;
@@ -26,10 +36,6 @@ async function phonePage(browser: Browser, viewport = { width: 375, height: 667 
   const page = await context.newPage();
   return { context, page, cdp: await context.newCDPSession(page) };
 }
-
-/** Real milliseconds since the notice came on screen. */
-const noticeAge = (page: Page) =>
-  page.evaluate(() => performance.timeOrigin + performance.now() - (window as any).__noticeAt);
 
 /** Whether the notice, the page's or the loading view's, is on screen. */
 const noticeShown = (page: Page) =>
@@ -70,13 +76,10 @@ describe("loading view in Chromium", () => {
       .toBe(true);
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, "loading-notice");
-    // Still up 2 s after it came on screen, gone 3 s after.
-    await page.waitForFunction(
-      () => performance.timeOrigin + performance.now() - (window as any).__noticeAt > 2000,
-    );
-    expect(await noticeShown(page)).toBe(true);
-    await page.locator('[data-var="heathPanel"]').waitFor({ state: "hidden", timeout: 5000 });
-    expect(await noticeAge(page)).toBeGreaterThan(2950);
+    // On screen without a break, the page's notice and then the view's, for 3 s of real time.
+    await page.waitForFunction(() => (window as any).__noticeEnd > 0, null, { timeout: 10000 });
+    const shownFor = await page.evaluate(() => (window as any).__noticeEnd - (window as any).__noticeAt);
+    expect(shownFor).toBeGreaterThan(2950);
     expect(await noticeShown(page)).toBe(false);
     await expect(page.getByText("加载中").isVisible()).resolves.toBe(true);
     await page.waitForTimeout(300);
@@ -109,6 +112,10 @@ describe("loading view in Chromium", () => {
     });
     await page.goto(`${env.server.url}?debug`);
     await page.waitForFunction(() => (window as any).__noticeAt > 0);
+    // The notice's 3 s count from a minute ahead, so the view's notice is still up however slowly the script comes.
+    await page.evaluate(() => {
+      (document.getElementById("notice") as HTMLElement).dataset.since = String(Date.now() + 60_000);
+    });
     await page.evaluate(() => document.fonts.ready);
     expect(await page.locator('[data-var="heathPanel"]').count()).toBe(0);
     const before = await page.screenshot();
@@ -117,7 +124,6 @@ describe("loading view in Chromium", () => {
     await expect.poll(() => page.locator("#notice").count()).toBe(0);
     await page.evaluate(() => document.fonts.ready);
     const after = await page.screenshot();
-    expect(await noticeAge(page)).toBeLessThan(3000);
     expect(await pixelsApart(before, after)).toBe(0);
     await context.close();
   });

@@ -299,7 +299,8 @@ async function main(): Promise<void> {
       }
     }
     // A slower CPU: the page throttled 4 and 6 times against 1 (bench/throttled.ts).
-    if (!process.argv.includes("--no-throttle")) console.log(`\n${await throttledRuns(browser, server, 3)}`);
+    if (!process.argv.includes("--no-throttle"))
+      console.log(`\n${await throttledRuns(browser, [{ label: "", server }], 3)}`);
   } finally {
     await browser.close();
     await server.close();

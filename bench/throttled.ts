@@ -4,10 +4,15 @@
  * a new game and the full mall. Prints when the health notice is on screen (its title in the
  * game's font), when the HUD is, and frames per second at the level the page picks.
  *
- *   tsx bench/throttled.ts [--runs N]   (after `npm run build`; also the end of `npm run bench:render`)
+ *   tsx bench/throttled.ts [--runs N] [--before DIR]   (after `npm run build`; also the end of `npm run bench:render`)
+ *
+ * `--before DIR` also serves another build (an older commit's `dist`) and runs it turn about with
+ * this one, so both see the same load on the machine.
  */
 import type { Browser } from "playwright-core";
 import { type GameServer, launchBrowser, startServer } from "../tests/e2e/browser";
+// @ts-expect-error: a plain ES module of ours without types
+import { serve } from "../tools/serve.mjs";
 import { MALL_LABELS, type MallSize, mallSave } from "./saves";
 
 const VIEWPORT = { width: 375, height: 667 };
@@ -116,40 +121,68 @@ async function throttledRun(
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-/** Every mall at every rate, `runs` times over; one line a run and the medians. */
-export async function throttledRuns(browser: Browser, server: GameServer, runs = 1): Promise<string> {
-  const out = ["CPU throttled (notice on screen, HUD, frames/s at the level picked):"];
+export interface Build {
+  label: string;
+  server: GameServer;
+}
+
+/** Every mall at every rate, `runs` times over for each build (taken turn about); one line each, with the medians. */
+export async function throttledRuns(browser: Browser, builds: Build[], runs = 1): Promise<string> {
+  const out = [
+    "CPU throttled (notice on screen, HUD, frames/s at the level picked; medians, then each run):",
+  ];
   for (const mall of THROTTLED_MALLS) {
     for (const rate of THROTTLE_RATES) {
-      const all: ThrottledRun[] = [];
-      for (let i = 0; i < runs; i++) all.push(await throttledRun(browser, server, mall, rate));
-      const med = (k: "noticeMs" | "hudMs" | "fps") => {
-        const v = all.map((r) => r[k]).sort((a, b) => a - b);
-        return v[Math.floor(v.length / 2)];
-      };
-      const each = all.map(
-        (r) => `${s(r.noticeMs)} / ${s(r.hudMs)} / ${r.fps.toFixed(1)} (level ${r.level})`,
-      );
-      out.push(
-        `  ${MALL_LABELS[mall].padEnd(10)} ${rate} x: notice ${s(med("noticeMs"))}, HUD ${s(med("hudMs"))}, ${med("fps").toFixed(1)} frames/s` +
-          (runs > 1 ? `   [${each.join("; ")}]` : ` (level ${all[0].level})`),
-      );
-      const errors = all.flatMap((r) => r.errors);
-      if (errors.length) out.push(`    page errors: ${errors.slice(0, 3).join(" | ")}`);
+      const all = builds.map(() => [] as ThrottledRun[]);
+      for (let i = 0; i < runs; i++)
+        for (let b = 0; b < builds.length; b++)
+          all[b].push(await throttledRun(browser, builds[b].server, mall, rate));
+      for (let b = 0; b < builds.length; b++) {
+        const list = all[b];
+        const med = (k: "noticeMs" | "hudMs" | "fps") => {
+          const v = list.map((r) => r[k]).sort((x, y) => x - y);
+          return v[Math.floor(v.length / 2)];
+        };
+        const each = list.map(
+          (r) => `${s(r.noticeMs)} / ${s(r.hudMs)} / ${r.fps.toFixed(1)} (level ${r.level})`,
+        );
+        const who = builds.length > 1 ? `${builds[b].label.padEnd(7)}` : "";
+        out.push(
+          `  ${who}${MALL_LABELS[mall].padEnd(10)} ${rate} x: notice ${s(med("noticeMs"))}, HUD ${s(med("hudMs"))}, ${med("fps").toFixed(1)} frames/s   [${each.join("; ")}]`,
+        );
+        const errors = list.flatMap((r) => r.errors);
+        if (errors.length) out.push(`    page errors: ${errors.slice(0, 3).join(" | ")}`);
+      }
     }
   }
   return out.join("\n");
 }
 
+const arg = (name: string) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const i = process.argv.indexOf("--runs");
-  const runs = i > 0 ? Number(process.argv[i + 1]) : 1;
-  const server = await startServer();
+  const runs = Number(arg("--runs") ?? 1);
+  const before = arg("--before");
+  const builds: Build[] = [];
+  if (before) {
+    const { server, port } = await serve({ root: before, port: 0, host: "127.0.0.1" });
+    builds.push({
+      label: "before",
+      server: {
+        url: `http://127.0.0.1:${port}/`,
+        close: () => new Promise<void>((ok) => server.close(() => ok())),
+      },
+    });
+  }
+  builds.push({ label: "after", server: await startServer() });
   const browser = await launchBrowser();
   try {
-    console.log(await throttledRuns(browser, server, runs));
+    console.log(await throttledRuns(browser, builds, runs));
   } finally {
     await browser.close();
-    await server.close();
+    for (const b of builds) await b.server.close();
   }
 }

@@ -3,6 +3,7 @@ import "@fontsource/noto-sans-sc/700.css";
 import { startBrowserShell } from "./Engine/BrowserShell";
 import { registerOfflineCache } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
+import { attachScreenFrame } from "./GameCode/app/ScreenFrame";
 import { loadViewDescriptions, startGame } from "./GameCode/app/startGame";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
@@ -15,6 +16,7 @@ async function start(): Promise<void> {
   // The screens' descriptions come down while the engine starts.
   const descriptions = params.has("demo") ? null : loadViewDescriptions();
   const shell = await startBrowserShell(container, canvas);
+  attachScreenFrame(shell.stage, container);
   if (params.has("demo")) {
     // The engine on its own: a lit scene, an animation and a touchable label.
     const { buildDemoScene } = await import("./debug/demoScene");

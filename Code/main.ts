@@ -1,10 +1,12 @@
 import "@fontsource/noto-sans-sc/400.css";
 import "@fontsource/noto-sans-sc/700.css";
 import { startBrowserShell } from "./Engine/BrowserShell";
+import { askFullScreenOnFirstTouch } from "./Engine/env/FullScreen";
 import { registerOfflineCache } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
 import { attachScreenFrame } from "./GameCode/app/ScreenFrame";
 import { loadViewDescriptions, startGame } from "./GameCode/app/startGame";
+import { findHost } from "./GameCode/platform/NativeHost";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
 
@@ -30,6 +32,8 @@ async function start(): Promise<void> {
   // The saved game lives in this site's storage; ask the browser not to clear it to make room.
   void persistStorage();
   installHostFromUrl(location.search);
+  // A native shell owns the screen; a plain browser is asked at the first touch.
+  if (!findHost()) askFullScreenOnFirstTouch();
   setToastLayer(() => shell.stage.element);
   await startGame(descriptions ?? undefined);
   if (params.has("debug")) {

@@ -54,7 +54,8 @@ function boxes(page: Page, view: string, names: string[]): Promise<Box[]> {
         let covered = sim ? `advert ${sim}` : "";
         if (!covered && !w.mouseThrough) {
           const stage = (window as any).mall.shell.stage;
-          const hit = stage.input.hitTarget(stage.toStageX(x), stage.toStageY(y));
+          const k = stage.screenScale;
+          const hit = stage.input.hitTarget((x - (stage.offsetX ?? 0)) / k, y / k);
           let n = hit;
           while (n && n !== w) n = n.parent;
           if (!n) covered = hit.name || hit.element.dataset.var || "the stage";

@@ -249,7 +249,7 @@ export class View_Upgrade extends View {
       MusicManager.PlayAudio("up");
       levels[k] = (levels[k] ?? 0) + 1;
       LocalData.plyerGrade = levels;
-      Scenes3DControl.PlayerManager?.initConfig?.();
+      Scenes3DControl.PlayerManager?.initConfig();
     } else {
       const shop = this.Tab[0] as WaiterShopKey;
       const all = deepCopy(LocalData.waiterGrade);

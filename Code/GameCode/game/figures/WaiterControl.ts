@@ -173,7 +173,7 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
         break;
       case WaiterState.AtStation:
         this.playAnim(this.isJob ? "rise_idle" : "stand_idle");
-        runtime.timer.once(STATION_MS, this, this.getGoods, [this.needName]);
+        runtime.timer.once(STATION_MS, this, this.getGoods, { args: [this.needName] });
         break;
     }
   }

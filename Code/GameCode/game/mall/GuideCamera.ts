@@ -58,5 +58,5 @@ function endFollowOf(figure: CameraFollowed): void {
 export function followFigureFor(figure: CameraFollowed, ms: number, stick: boolean): void {
   figure.isCamMove = true;
   hideJoystick(stick);
-  runtime.timer.once(ms, figure, endFollowOf, [figure]);
+  runtime.timer.once(ms, figure, endFollowOf, { args: [figure] });
 }

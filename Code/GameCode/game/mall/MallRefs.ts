@@ -1,5 +1,5 @@
 import type { Vector3 } from "three";
-import type { ComponentClass } from "../../../Engine/core/Component";
+import type { ConcreteComponentClass } from "../../../Engine/core/Component";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import type { rab } from "../../toolkit/rab";
 import type { Game3dControl } from "../Game3dControl";
@@ -65,9 +65,9 @@ export interface LoadingViewClass {
 
 /** The scripts the figures carry, handed over by the world's assembly. */
 export const FigureScripts: {
-  ClientControl: ComponentClass<ClientScript & rab.GameObject> | null;
-  shopClientControl: ComponentClass<ShopClientScript & rab.GameObject> | null;
-  WaiterControl: ComponentClass<WaiterScript & rab.GameObject> | null;
+  ClientControl: ConcreteComponentClass<ClientScript & rab.GameObject> | null;
+  shopClientControl: ConcreteComponentClass<ShopClientScript & rab.GameObject> | null;
+  WaiterControl: ConcreteComponentClass<WaiterScript & rab.GameObject> | null;
 } = { ClientControl: null, shopClientControl: null, WaiterControl: null };
 
 /** The controller and the screens it tells. */

@@ -308,8 +308,8 @@ const CHAIN: { pay: string; offers: string[]; builds?: string[]; check?: (g: Hea
       const z0 = slots(g, "shop02")[0].position.z;
       expect(tip.position.z).toBeCloseTo(z0 / 2, 6);
       expect(numberText(tip)).toEqual(["shuzi0", "shuzi_fuhao", "shuzi1", "shuzi6"]);
-      // A newly built cabinet lets the player through until it is stepped off.
-      expect(storeOf(g, "shop02").cabinetOn(1, 0)!.getComponent(ColliderClass)!.isTrigger).toBe(true);
+      // A newly built cabinet is solid at once (the player who bought it steps aside).
+      expect(storeOf(g, "shop02").cabinetOn(1, 0)!.getComponent(ColliderClass)!.isTrigger).toBe(false);
     },
   },
   { pay: T("shop02", 2, 0), offers: [A("shop02", "upgrade")] },
@@ -385,7 +385,7 @@ const CHAIN: { pay: string; offers: string[]; builds?: string[]; check?: (g: Hea
 ];
 
 let V3: typeof import("three").Vector3;
-let ColliderClass: new () => import("../../../Engine/physics/Collider").Collider;
+let ColliderClass: typeof import("../../../Engine/physics/Collider").Collider;
 
 function numberText(node: Node3D): string[] {
   return node
@@ -402,8 +402,7 @@ describe.each(WORLDS)("the unlock chain, on %s", (world) => {
     const game = await boot(world);
     anchorHome = game.Scenes3DControl.Player!.getChildByName("playerCam")!.position.toArray();
     V3 = (await import("three")).Vector3;
-    ColliderClass = (await import("../../../Engine/physics/Collider"))
-      .Collider as unknown as typeof ColliderClass;
+    ColliderClass = (await import("../../../Engine/physics/Collider")).Collider;
     let { offered, built } = mallState(game);
 
     for (const step of CHAIN) {

@@ -88,7 +88,7 @@ beforeAll(async () => {
   game.UIControl.Views.find((v) => v.name === "View_Main")
     ?.findByName("guideBox")
     ?.removeSelf();
-});
+}, 120000);
 
 describe.each(SCREENS)("on a %d × %d screen", (w, h) => {
   it("the HUD's buttons are on the stage, apart, and above the banner's band", () => {

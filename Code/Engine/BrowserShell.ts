@@ -21,8 +21,8 @@ export interface BrowserShell {
 }
 
 /**
- * The page: the WebGL canvas filling the screen, the 2D stage over it scaled to the screen's
- * width, the frame loop on requestAnimationFrame, resize and visibility handled.
+ * The page: the WebGL canvas and the 2D stage over it, filling a portrait screen or centred on a
+ * wider one, the frame loop on requestAnimationFrame, resize and visibility handled.
  */
 export async function startBrowserShell(
   container: HTMLElement,
@@ -47,9 +47,15 @@ export async function startBrowserShell(
   const stage = new Stage2D({ container, autoResize: true });
   const driver = new FrameDriver(runtime);
 
+  // The 3D view covers the stage's column: all of a portrait screen, the centred portrait shape
+  // of a wider one (the page fills the sides).
   const fitToScreen = () => {
-    const w = window.innerWidth;
-    const h = window.innerHeight;
+    const w = stage.viewWidth;
+    const h = stage.clientHeight;
+    const style = renderer.renderer.domElement.style;
+    style.left = `${stage.offsetX}px`;
+    style.width = `${w}px`;
+    style.height = `${h}px`;
     renderer.setSize(w, h);
     Camera3D.main?.setViewport(stage.width, stage.height);
   };

@@ -118,6 +118,7 @@ export function node(name: string, d: Partial<NodeDesc> = {}, children?: NodeDes
   if (d.animator) out.animator = d.animator;
   if (d.camera) out.camera = d.camera;
   if (d.light) out.light = d.light;
+  if (d.blobShadow) out.blobShadow = d.blobShadow;
   const kids = children ?? d.children;
   if (kids && kids.length > 0) out.children = kids;
   return out;

@@ -604,6 +604,7 @@ function moneyCase(doc: WorldDoc, x: number): NodeDesc {
       { castShadow: true },
     ),
     collider: triggerBox([0.9, 0.9, 0.9]),
+    blobShadow: { size: [0.8, 0.42] },
   });
 }
 

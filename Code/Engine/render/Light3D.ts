@@ -67,6 +67,21 @@ export class Light3D extends Component {
     }
   }
 
+  /**
+   * The direction the first shown directional light shines in (world space, unit length) into
+   * `out`; false when there is none.
+   */
+  static sunDirection(out: Vector3): boolean {
+    for (const l of Light3D._lights) {
+      const d = l.light;
+      if (!(d instanceof DirectionalLight) || !d.visible || !l.owner) continue;
+      const node = l.owner as Node3D;
+      out.copy(l._localDir).transformDirection(node.matrixWorld);
+      return true;
+    }
+    return false;
+  }
+
   private _focus(d: DirectionalLight, focus: Vector3): void {
     const node = this.owner as Node3D;
     node.updateWorldMatrix(true, false);

@@ -115,6 +115,16 @@ export interface LightDesc {
   castShadow?: boolean;
 }
 
+/** A soft patch on the floor under the node, drawn while there is no shadow map. */
+export interface BlobShadowDesc {
+  /** Width along the node's x and depth along its z, in metres. */
+  size: Vec2;
+  /** Lies at the parent's height (a carry point above the feet). */
+  atParentHeight?: boolean;
+  /** Shows only while the node holds something. */
+  whileHolding?: boolean;
+}
+
 export interface NodeDesc {
   name: string;
   active?: boolean;
@@ -128,5 +138,6 @@ export interface NodeDesc {
   animator?: AnimatorDesc;
   camera?: CameraDesc;
   light?: LightDesc;
+  blobShadow?: BlobShadowDesc;
   children?: NodeDesc[];
 }

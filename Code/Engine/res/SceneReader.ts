@@ -19,6 +19,7 @@ import {
   TorusGeometry,
 } from "three";
 import { Node3D } from "../core/Node3D";
+import { BlobShadow } from "../render/BlobShadow";
 import { Camera3D } from "../render/Camera3D";
 import { Light3D } from "../render/Light3D";
 import { MeshRenderer } from "../render/MeshRenderer";
@@ -101,6 +102,13 @@ function readNode(d: NodeDesc, ctx: Ctx): Node3D {
         new Color(l.groundColor ?? "#444444").getHex(),
         l.castShadow ?? false,
       );
+  }
+  if (d.blobShadow) {
+    const s = node.addComponent(BlobShadow);
+    s.width = d.blobShadow.size[0];
+    s.depth = d.blobShadow.size[1];
+    s.atParentHeight = d.blobShadow.atParentHeight ?? false;
+    s.whileHolding = d.blobShadow.whileHolding ?? false;
   }
   const b = SceneReader.builders;
   if (d.collider && b.collider) {

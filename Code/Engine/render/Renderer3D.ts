@@ -1,6 +1,7 @@
 import { Color, PCFShadowMap, SRGBColorSpace, Vector3, WebGLRenderer } from "three";
 import type { Node3D } from "../core/Node3D";
 import { AutoBatcher, multiDrawSupported } from "./AutoBatcher";
+import { BakedLight } from "./BakedLight";
 import { BlobShadows } from "./BlobShadow";
 import { Camera3D } from "./Camera3D";
 import { Light3D } from "./Light3D";
@@ -42,6 +43,7 @@ export class Renderer3D {
     this._canvas = canvas;
     this.quality = { ...quality };
     Light3D.shadowsOn = quality.shadows;
+    BakedLight.shown = !quality.shadows;
     this._listen(canvas);
     this.renderer = this._create();
     this._pickBatcher();
@@ -111,6 +113,7 @@ export class Renderer3D {
     const aaChanged = q.antialias !== this.quality.antialias;
     this.quality = { ...q };
     Light3D.shadowsOn = q.shadows;
+    BakedLight.shown = !q.shadows;
     if (aaChanged && this._canvas.parentNode) {
       const old = this.renderer;
       const fresh = this._canvas.cloneNode(false) as HTMLCanvasElement;

@@ -19,6 +19,7 @@ import {
   TorusGeometry,
 } from "three";
 import { Node3D } from "../core/Node3D";
+import { BakedLight } from "../render/BakedLight";
 import { BlobShadow } from "../render/BlobShadow";
 import { Camera3D } from "../render/Camera3D";
 import { Light3D } from "../render/Light3D";
@@ -75,7 +76,8 @@ function readNode(d: NodeDesc, ctx: Ctx): Node3D {
   if (d.active === false) node.active = false;
   if (d.mesh) {
     const g = ctx.geometries[d.mesh.geometry];
-    const m = ctx.materials[d.mesh.material];
+    const base = ctx.materials[d.mesh.material];
+    const m = base && g?.hasAttribute("color") ? shadedMaterial(base) : base;
     if (g && m) {
       const r = node.addComponent(MeshRenderer).setMesh(g, m);
       r.castShadow = d.mesh.castShadow ?? false;
@@ -151,12 +153,75 @@ function makeGeometry(d: GeometryDesc): BufferGeometry {
       if (d.indices) g.setIndex(d.indices);
       if (d.normals) g.setAttribute("normal", new BufferAttribute(new Float32Array(d.normals), 3));
       else g.computeVertexNormals();
+      if (d.shade) setShade(g, d.shade);
       g.computeBoundingSphere();
       return g;
     }
+    case "grid":
+      return gridGeometry(d.size, d.cells, d.shade);
     default:
       throw new Error(`unknown geometry type ${(d as { type: string }).type}`);
   }
+}
+
+/** Baked light as the vertices' colour (grey levels; lit materials multiply their own by it). */
+function setShade(g: BufferGeometry, shade: number[]): void {
+  const n = g.getAttribute("position").count;
+  const c = new Uint8Array(n * 3);
+  for (let i = 0; i < n; i++) {
+    const v = Math.round(Math.min(100, Math.max(0, shade[i] ?? 100)) * 2.55);
+    c[i * 3] = c[i * 3 + 1] = c[i * 3 + 2] = v;
+  }
+  g.setAttribute("color", new BufferAttribute(c, 3, true));
+}
+
+function gridGeometry(size: [number, number], cells: [number, number], shade?: number[]): BufferGeometry {
+  const nx = Math.max(1, Math.floor(cells[0]));
+  const nz = Math.max(1, Math.floor(cells[1]));
+  const count = (nx + 1) * (nz + 1);
+  const pos = new Float32Array(count * 3);
+  const nor = new Float32Array(count * 3);
+  const uv = new Float32Array(count * 2);
+  for (let j = 0, k = 0; j <= nz; j++) {
+    for (let i = 0; i <= nx; i++, k++) {
+      const u = i / nx;
+      const t = j / nz;
+      pos[k * 3] = (u - 0.5) * size[0];
+      pos[k * 3 + 2] = (t - 0.5) * size[1];
+      nor[k * 3 + 1] = 1;
+      // As a box's top face: u along +x, v from 1 at -z to 0 at +z.
+      uv[k * 2] = u;
+      uv[k * 2 + 1] = 1 - t;
+    }
+  }
+  const idx: number[] = [];
+  for (let j = 0; j < nz; j++) {
+    for (let i = 0; i < nx; i++) {
+      const a = j * (nx + 1) + i;
+      const b = a + nx + 1;
+      idx.push(a, b, a + 1, a + 1, b, b + 1);
+    }
+  }
+  const g = new ThreeBufferGeometry();
+  g.setAttribute("position", new BufferAttribute(pos, 3));
+  g.setAttribute("normal", new BufferAttribute(nor, 3));
+  g.setAttribute("uv", new BufferAttribute(uv, 2));
+  g.setIndex(idx);
+  if (shade) setShade(g, shade);
+  g.computeBoundingSphere();
+  return g;
+}
+
+/** The same material drawing its vertices' baked light, made once per material. */
+const _shaded = new WeakMap<Material, Material>();
+function shadedMaterial(m: Material): Material {
+  let s = _shaded.get(m);
+  if (!s) {
+    s = m.clone();
+    BakedLight.add(s);
+    _shaded.set(m, s);
+  }
+  return s;
 }
 
 function makeMaterial(d: MaterialDesc): Material {

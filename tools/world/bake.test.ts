@@ -71,12 +71,22 @@ describe("the baked floor light", () => {
     bakeFloors(doc, root);
     const scene = SceneReader.read(JSON.parse(doc.w.write(root)));
     const r = scene.getChildByName("room")!.getChildByName("floor")!.getComponent(MeshRenderer)!;
-    const colour = r.mesh.geometry.getAttribute("color");
-    expect(colour.count).toBe(81);
-    const grey = (i: number) => Math.round(colour.getX(i) * 100);
-    // The middle point stands under the counter; the corner near the player is open floor.
-    expect(grey(40)).toBeLessThan(50);
-    expect(grey(80)).toBe(100);
+    const g = r.mesh.geometry;
+    const colour = g.getAttribute("color");
+    const pos = g.getAttribute("position");
+    const greyAt = (x: number, z: number) => {
+      const seen = new Set<number>();
+      for (let i = 0; i < pos.count; i++)
+        if (Math.abs(pos.getX(i) - x) < 1e-6 && Math.abs(pos.getZ(i) - z) < 1e-6)
+          seen.add(Math.round(colour.getX(i) * 100));
+      expect(seen.size).toBe(1);
+      return [...seen][0];
+    };
+    // The middle stands under the counter; the corner near the player is open floor.
+    expect(greyAt(0, 0)).toBeLessThan(50);
+    expect(greyAt(2, 2)).toBe(100);
+    // Evenly lit floor is merged into larger rectangles: far fewer than the grid's 128 triangles.
+    expect(g.index!.count / 3).toBeLessThan(100);
     expect(r.mesh.material).not.toBe(
       scene.getChildByName("other")!.getChildByName("counter")!.getComponent(MeshRenderer)!.mesh.material,
     );

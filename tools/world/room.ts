@@ -10,7 +10,7 @@ export const LOW_WALL_H = 0.5;
 /** Colliders are taller than any low wall looks, so nobody walks over one. */
 const COLLIDER_H = 2.4;
 /** The floors' baked light is stored at grid points this far apart (m). */
-const FLOOR_CELL = 0.25;
+const FLOOR_CELL = 0.5;
 
 /**
  * Collects the static pieces of one area: one merged mesh for the opaque parts, one for glass,

@@ -1,7 +1,5 @@
 // First: the built-ins older phones lack, before any game code runs.
 import "./Engine/env/builtins";
-import "@fontsource/noto-sans-sc/400.css";
-import "@fontsource/noto-sans-sc/700.css";
 import { startBrowserShell } from "./Engine/BrowserShell";
 import { askFullScreenOnFirstTouch } from "./Engine/env/FullScreen";
 import { registerOfflineCache } from "./Engine/env/offline";
@@ -11,17 +9,21 @@ import { loadViewDescriptions, startGame } from "./GameCode/app/startGame";
 import { findHost } from "./GameCode/platform/NativeHost";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
+import { View_Loading } from "./GameCode/views/View_Loading";
+import { pageNotice } from "./pageNotice";
 
 async function start(): Promise<void> {
   if (import.meta.env.PROD) registerOfflineCache();
   const params = new URLSearchParams(location.search);
   const container = document.getElementById("game") as HTMLElement;
   const canvas = document.getElementById("gl") as HTMLCanvasElement;
+  const notice = pageNotice();
   // The screens' descriptions come down while the engine starts.
   const descriptions = params.has("demo") ? null : loadViewDescriptions();
   const shell = await startBrowserShell(container, canvas);
   attachScreenFrame(shell.stage, container);
   if (params.has("demo")) {
+    notice.remove();
     // The engine on its own: a lit scene, an animation and a touchable label.
     const { buildDemoScene } = await import("./debug/demoScene");
     const demo = buildDemoScene(shell.stage);
@@ -37,7 +39,10 @@ async function start(): Promise<void> {
   // A native shell owns the screen; a plain browser is asked at the first touch.
   if (!findHost()) askFullScreenOnFirstTouch();
   setToastLayer(() => shell.stage.element);
+  // The loading view takes over the page's notice and its 3 s.
+  View_Loading.noticeSince = notice.since;
   await startGame(descriptions ?? undefined);
+  notice.remove();
   if (params.has("debug")) {
     // Loaded only here, so the shipped entry carries none of the debug helpers.
     const { debugHandles } = await import("./debug/debugHandles");

@@ -30,7 +30,10 @@ export async function startBrowserShell(
 ): Promise<BrowserShell> {
   const base = "./";
   // The physics WebAssembly compiles while the WebGL context is made (slow on a cold GPU process).
-  const physicsReady = bootEngine({ startTime: Date.now() });
+  const physicsReady = bootEngine({
+    startTime: Date.now(),
+    realClock: () => performance.timeOrigin + performance.now(),
+  });
   loader.fetcher = browserFetcher(base);
   TextureCache.loadImages = true;
   TextureCache.baseUrl = base;

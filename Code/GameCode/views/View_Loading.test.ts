@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Scenes3DControl } from "../app/Scenes3DControl";
 import { UIControl } from "../Control/UIControl";
 import { View_Loading } from "./View_Loading";
@@ -78,5 +78,28 @@ describe("loading view timeline", () => {
     game.step(10);
     expect(view.destroyed).toBe(true);
     expect(game.runtime.timer.count).toBe(0);
+  });
+
+  it.each([
+    { name: "long start-up frames", frameMs: 300, shownBefore: null, realMs: 3000 },
+    { name: "a notice the page drew 2 s before the view", frameMs: 17, shownBefore: 2000, realMs: 1000 },
+    { name: "a notice the page drew 5 s before the view", frameMs: 17, shownBefore: 5000, realMs: 0 },
+  ])("ends the notice after 3 s of real time on screen: $name", async ({ frameMs, shownBefore, realMs }) => {
+    vi.resetModules();
+    const start = 1_000_000;
+    const { View_Loading: Loading } = await import("./View_Loading");
+    Loading.noticeSince = shownBefore === null ? null : start - shownBefore;
+    const { createHeadlessGame } = await import("../../headless");
+    const game = await createHeadlessGame({ startTime: start });
+    const view = game.UIControl.Views.find((v) => v.name === "View_loading") as View_Loading;
+    let hiddenAt = -1;
+    for (let i = 0; i < 200 && hiddenAt < 0; i++) {
+      game.step(1, frameMs);
+      if (!view.heathPanel.visible) hiddenAt = game.runtime.realNow() - start;
+    }
+    // Hidden at the first frame at or past the 3 s, whatever the game clock says.
+    expect(hiddenAt).toBeGreaterThanOrEqual(realMs);
+    expect(hiddenAt).toBeLessThan(realMs + frameMs + 1);
+    if (frameMs > 100) expect(game.now - start).toBeLessThan(1100);
   });
 });

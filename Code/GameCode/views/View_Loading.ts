@@ -20,7 +20,13 @@ const PATH_FILES = [
   ["overPath.json", "overPath"],
 ] as const;
 
-/** The loading screen: the health notice for 3 s, then the bar until the world is ready. */
+/** The health notice's time on screen, real milliseconds. */
+const NOTICE_MS = 3000;
+
+/**
+ * The loading screen: the health notice for 3 s of real time (long start-up frames must not
+ * stretch it), then the bar until the world is ready.
+ */
 export class View_Loading extends View {
   static NAME = "View_loading";
   static AUTO = true;
@@ -28,6 +34,8 @@ export class View_Loading extends View {
   /** Set by the game controller when the world is ready. */
   static isok = false;
   static finishFun: (() => void) | null = null;
+  /** Real time (epoch ms) the notice came on screen, when the page drew it before the game's script; its 3 s count from then. */
+  static noticeSince: number | null = null;
 
   declare bg: Image;
   declare loading_line: ProgressBar;
@@ -58,7 +66,9 @@ export class View_Loading extends View {
     Scenes3DControl.ConfigGame = ConfigGame;
     this._requestPaths();
     this.failLabel.on(UIEvent.CLICK, this, this._retry);
-    runtime.timer.once(3000, this, () => {
+    const since = View_Loading.noticeSince ?? runtime.realNow();
+    const left = Math.max(0, NOTICE_MS - (runtime.realNow() - since));
+    runtime.timer.realOnce(left, this, () => {
       this.heathPanel.visible = false;
       runtime.timer.loop(100, this, this._tick);
     });

@@ -123,7 +123,8 @@ export function unlockTween(pad: Node3D, collider: Collider): void {
  */
 function refuse(pad: Node3D): void {
   saveRemainingPrice(pad);
-  const now = runtime.now();
+  // The offer's spacing is an advert timing: real time, like the facade's.
+  const now = runtime.realNow();
   if (
     now - SDKManager.showVolvoViewTime >= DataConfig.jycs_sjtc * 1000 &&
     DialogRegistry.has("View_VolvoBuff")

@@ -26,7 +26,7 @@ export async function loadViewDescriptions(): Promise<void> {
         const text = await loader.fetcher(`${name}.json`, "text");
         ViewDescriptions.set(name, JSON.parse(text as string));
       } catch (e) {
-        ConfigManager.log("view description missing", name, String(e));
+        ConfigManager.log("view description missing", name, e);
       }
     }),
   );

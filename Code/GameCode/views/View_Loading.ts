@@ -73,7 +73,7 @@ export class View_Loading extends View {
           this.loadJson = this._loadJson + 1;
         },
         (e) => {
-          ConfigManager.log("加载失败", file, String(e));
+          ConfigManager.log("加载失败", file, e);
           this._failed = true;
         },
       );

@@ -1,7 +1,5 @@
 import "@fontsource/noto-sans-sc/400.css";
 import "@fontsource/noto-sans-sc/700.css";
-import { debugHandles } from "./debugHandles";
-import { buildDemoScene } from "./demoScene";
 import { startBrowserShell } from "./Engine/BrowserShell";
 import { registerOfflineCache, takeWaitingUpdate } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
@@ -22,9 +20,12 @@ async function start(): Promise<void> {
   const shell = await startBrowserShell(container, canvas);
   if (params.has("demo")) {
     // The engine on its own: a lit scene, an animation and a touchable label.
+    const { buildDemoScene } = await import("./debug/demoScene");
     const demo = buildDemoScene(shell.stage);
-    if (params.has("debug"))
+    if (params.has("debug")) {
+      const { debugHandles } = await import("./debug/debugHandles");
       (window as unknown as { mall: unknown }).mall = Object.assign(debugHandles(shell), { demo });
+    }
     return;
   }
   if (await updating) return;
@@ -33,7 +34,11 @@ async function start(): Promise<void> {
   installHostFromUrl(location.search);
   setToastLayer(() => shell.stage.element);
   await startGame(descriptions ?? undefined);
-  if (params.has("debug")) (window as unknown as { mall: unknown }).mall = debugHandles(shell);
+  if (params.has("debug")) {
+    // Loaded only here, so the shipped entry carries none of the debug helpers.
+    const { debugHandles } = await import("./debug/debugHandles");
+    (window as unknown as { mall: unknown }).mall = debugHandles(shell);
+  }
 }
 
 /**

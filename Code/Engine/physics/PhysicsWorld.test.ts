@@ -180,6 +180,24 @@ describe("trigger events", () => {
     expect(p.log.take()).toEqual(["stay unlock1"]);
   });
 
+  it("switches a throwing handler off, so the updates after it run clean", () => {
+    const p = addPlayer(0, 0);
+    addBox("get_Coffee", 0, 0, [1, 1, 1], true);
+    let stays = 0;
+    class Broken extends Script {
+      override onTriggerStay(): void {
+        stays++;
+        throw new Error("broken stay");
+      }
+    }
+    const broken = p.node.addComponent(Broken);
+    frames(1);
+    expect(() => frames(1)).toThrow('Broken on node "Player" (onTriggerStay)');
+    frames(5);
+    expect([stays, broken.enabled]).toEqual([1, false]);
+    expect(p.log.take()).toEqual(["enter get_Coffee", ...Array(6).fill("stay get_Coffee")]);
+  });
+
   it("reports only pairs whose groups and masks meet both ways", () => {
     const cases: [number, number, number, number, boolean][] = [
       // player group, player mask, trigger group, trigger mask, overlap reported

@@ -99,7 +99,6 @@ export class PhysicsWorld implements FixedStepper {
   private _foundCount = 0;
   private _scanning: Collider | null = null;
   private readonly _targets: (Component | null)[] = [];
-  private _error: unknown = null;
   private _delivering = false;
   private readonly _onPair = (handle: number): void => this._collectPair(handle);
 
@@ -443,7 +442,6 @@ export class PhysicsWorld implements FixedStepper {
 
   private _deliverEvents(): void {
     this._delivering = true;
-    this._error = null;
     try {
       this._deliver(this._exits, "onTriggerExit");
       this._deliver(this._enters, "onTriggerEnter");
@@ -454,10 +452,6 @@ export class PhysicsWorld implements FixedStepper {
       this._stays.clear();
       this._delivering = false;
     }
-    const err = this._error;
-    this._error = null;
-    // A failing handler does not cost the other handlers their events; the first error surfaces after.
-    if (err !== null) throw err;
   }
 
   private _deliver(list: PairList, hook: TriggerHook): void {
@@ -488,10 +482,11 @@ export class PhysicsWorld implements FixedStepper {
       targets[i] = null;
       // A handler earlier in the list may have switched this one off.
       if (!t._live) continue;
+      // A failing handler is switched off and reported; the other handlers still get their events.
       try {
         t[hook]!(other);
       } catch (e) {
-        if (this._error === null) this._error = e;
+        t._fail(hook, e);
       }
     }
   }

@@ -3,6 +3,7 @@ import { SDKManager } from "../platform/SDKManager";
 import { Ready } from "../state/Ready";
 import { View_Loading } from "../views/View_Loading";
 import { View_Main } from "../views/View_Main";
+import { wireGame } from "./assembleWorld";
 import { GlobleTouch } from "./GlobleTouch";
 import { MusicManager } from "./MusicManager";
 
@@ -14,6 +15,7 @@ export class Engine extends Ready {
   constructor() {
     super();
     Engine.instance = this;
+    wireGame();
     this.touch = new GlobleTouch();
     SDKManager.init();
     UIControl.ShowUI(View_Loading, { type: 0, close: () => this.initView() });

@@ -1,5 +1,4 @@
 import { ViewDescriptions } from "../../Engine/ui/ViewDescriptions";
-import "../views/dialogs";
 import { Main } from "./Main";
 import { loadViewDescriptions } from "./ViewFiles";
 

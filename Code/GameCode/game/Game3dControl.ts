@@ -1,21 +1,26 @@
 import { Vector3, type Vector3Like } from "three";
-import type { ComponentClass } from "../../Engine/core/Component";
 import type { Node3D } from "../../Engine/core/Node3D";
-import { MAX_FRAME_MS, runtime } from "../../Engine/core/Runtime";
+import { runtime } from "../../Engine/core/Runtime";
 import type { Collider } from "../../Engine/physics/Collider";
-import { MeshRenderer } from "../../Engine/render/MeshRenderer";
 import { Ease } from "../../Engine/tween/Ease";
 import { Scenes3DControl } from "../app/Scenes3DControl";
 import { EventControl } from "../state/EventControl";
 import { LocalData } from "../state/LocalData";
 import { rab } from "../toolkit/rab";
 import { Tools_3dutil } from "../toolkit/Tools_3dutil";
-import { View_Loading } from "../views/View_Loading";
-import { showGuideStep } from "./Guide";
-import { NumberScript } from "./NumberScript";
-import "./NodeFields";
-import type { PathNode } from "./PathNode";
-import { StoreControl } from "./StoreControl";
+import { showGuideStep } from "./guide/Guide";
+import { frameDelta } from "./mall/frameTime";
+import {
+  type ClientScript,
+  FigureScripts,
+  type MainHudClass,
+  MallRefs,
+  type ShopClientScript,
+} from "./mall/MallRefs";
+import "./mall/NodeFields";
+import { numberDisplayOf, rendererOf } from "./mall/nodeLookup";
+import type { PathNode } from "./mall/PathNode";
+import { StoreControl } from "./store/StoreControl";
 
 /** One object flying along a quadratic arc. */
 export interface Flight {
@@ -33,53 +38,6 @@ export interface Flight {
   center: Vector3;
   obj: Node3D;
 }
-
-/** The table customer's script, as the controller starts it. */
-export interface ClientScript {
-  initAi(path: Vector3[], startRot: unknown, leaveRot: unknown, key: string): void;
-}
-
-/** The shelf customer's script, as the controller starts it. */
-export interface ShopClientScript {
-  initAi(
-    record: unknown,
-    targets: unknown[],
-    waiterPath: PathNode[],
-    startPath: PathNode[],
-    leavePath: PathNode[],
-    cashierPoint: Node3D | null,
-    key: string,
-  ): void;
-}
-
-/** A waiter's script, as the controller and the stores drive it. */
-export interface WaiterScript {
-  capacity: number;
-  speed: number;
-  initWaiter(waiterPath: PathNode[], warehouse: Node3D | null, waiterType: number, key: string): void;
-  FindTarget(): void;
-}
-
-/** The parts of the HUD the controller touches. */
-export interface MainHud {
-  active: boolean;
-  moverBox: { visible: boolean };
-  move_rocker: { visible: boolean };
-  volvoV: { visible: boolean };
-  volvoT: { centerX: number; text: string };
-  speedV: { visible: boolean };
-  speedT: { centerX: number; text: string };
-  doubleV: { visible: boolean };
-  doubleT: { centerX: number; text: string };
-  playMask(): void;
-}
-
-/** Scripts the figures carry; each figure's module registers its class here. */
-export const FigureScripts: {
-  ClientControl: ComponentClass<ClientScript & rab.GameObject> | null;
-  shopClientControl: ComponentClass<ShopClientScript & rab.GameObject> | null;
-  WaiterControl: ComponentClass<WaiterScript & rab.GameObject> | null;
-} = { ClientControl: null, shopClientControl: null, WaiterControl: null };
 
 /** Saved guide checkpoint → the guide step it resumes. */
 const GUIDE_RESUME: Readonly<Record<number, number>> = {
@@ -111,32 +69,29 @@ const SHAKE = [-0.5, 0.5, -0.25, 0.25, 0] as const;
 
 const _v = new Vector3();
 
-/** The renderer drawing a node: its own, or the first one below it. */
-export function rendererOf(node: Node3D | null | undefined): MeshRenderer | null {
-  if (!node) return null;
-  return node.getComponent(MeshRenderer) ?? node.findComponentInChildren(MeshRenderer);
-}
-
-/** The number display under a node's `shuzi` anchor. */
-export function numberDisplayOf(node: Node3D | null | undefined): NumberScript | null {
-  const anchor = node?.getChildByName("shuzi");
-  if (!anchor) return null;
-  for (let i = 0; i < anchor.numChildren; i++) {
-    const s = anchor.getChildAt(i)!.getComponent(NumberScript);
-    if (s) return s;
-  }
-  return null;
-}
-
 /**
  * The script on the scene root: builds the mall (one store per shop), then serves every game
  * script: flights of goods, figures and props from the libraries, the drawing of unlock pads,
  * the three boosts, the guide step and the camera's points of interest.
  */
 export class Game3dControl extends rab.GameObject {
-  static self: Game3dControl;
-  /** The HUD class, installed by its module, so the controller does not depend on the HUD. */
-  static View_Main: { self: MainHud | null } | null = null;
+  /** The one controller; the mall's parts reach it through `MallRefs.game`. */
+  static get self(): Game3dControl {
+    return MallRefs.game!;
+  }
+
+  static set self(game: Game3dControl) {
+    MallRefs.game = game;
+  }
+
+  /** The HUD's class, handed over by the world's assembly. */
+  static get View_Main(): MainHudClass | null {
+    return MallRefs.View_Main;
+  }
+
+  static set View_Main(cls: MainHudClass | null) {
+    MallRefs.View_Main = cls;
+  }
 
   /** The scene node "Map"; its children are the shops. */
   MapObj: Node3D | null = null;
@@ -174,7 +129,7 @@ export class Game3dControl extends rab.GameObject {
   Loadmap(): void {
     const map = this.MapObj;
     if (map) for (let i = 0; i < map.numChildren; i++) map.getChildAt(i)!.addComponent(StoreControl);
-    View_Loading.isok = true;
+    MallRefs.View_Loading!.isok = true;
     Scenes3DControl.IsGameStart = true;
     runtime.timer.once(500, this, this.updateGuide);
   }
@@ -188,13 +143,9 @@ export class Game3dControl extends rab.GameObject {
     return this.MapObj?.getChildByName(key)?.getComponent(StoreControl) ?? null;
   }
 
-  /**
-   * The last frame's length in ms; a frame under 10 ms or a long one counts as 17 ms. The
-   * engine cuts long frames to its cap before the clock sees them, so the cap itself is long.
-   */
+  /** The last frame's length in ms, as the mall's movement uses it (see `frameDelta`). */
   static get deltaTime(): number {
-    const d = runtime.clock.delta;
-    return d < 10 || d >= MAX_FRAME_MS ? 17 : d;
+    return frameDelta();
   }
 
   get deltaTime(): number {
@@ -438,7 +389,7 @@ export class Game3dControl extends rab.GameObject {
       player.setWorldPos(_v.x, _v.y, _v.z);
     }
     const pm = Scenes3DControl.PlayerManager;
-    pm?.clearNeed?.();
+    pm?.clearNeed();
     if (pm) pm.curFloor = index;
   }
 

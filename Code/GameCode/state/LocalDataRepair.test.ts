@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { KeyValueStorage, MemoryBackend } from "../../Engine/storage/KeyValueStorage";
 import { setStorage } from "../../Engine/storage/storage";
-import { fullMallSave, midGameSave, newGameSave } from "../game/testSaves";
+import { fullMallSave, midGameSave, newGameSave } from "../../testing/testSaves";
 import { ConfigGame } from "./ConfigGame";
 import { deepCopy, LocalData } from "./LocalData";
 import { LOCALDATA_DEFAULTS, type LocalRecord } from "./LocalRecord";

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { HeadlessGame } from "../../headless";
-import { clearSpot, savedRecord, shop, standAt, updates } from "../game/playTestKit";
-import { asked, bootWithHost, liveView, settle, tap } from "./dialogTestKit";
+import { asked, bootWithHost, liveView, settle, tap } from "../../testing/dialogTestKit";
+import { clearSpot, savedRecord, shop, standAt, updates } from "../../testing/playTestKit";
 import type { View_AwardBox } from "./View_AwardBox";
 import type { View_Main } from "./View_Main";
 

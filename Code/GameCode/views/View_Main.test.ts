@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import type { HeadlessGame } from "../../headless";
-import { bootMall, clearSpot, restart, savedRecord, standAt } from "../game/playTestKit";
+import { bootMall, clearSpot, restart, savedRecord, standAt } from "../../testing/playTestKit";
 import type { View_Main } from "./View_Main";
 
 const hudOf = (game: HeadlessGame) => game.UIControl.Views.find((v) => v.name === "View_Main") as View_Main;

@@ -13,8 +13,8 @@ import { Scenes3DControl } from "../app/Scenes3DControl";
 import { DialogRegistry } from "../Control/DialogRegistry";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { Game3dControl } from "../game/Game3dControl";
-import { setGuideStep } from "../game/guideStep";
-import type { PlayerManager } from "../game/PlayerManager";
+import { setGuideStep } from "../game/mall/guideStep";
+import type { PlayerManager } from "../game/player/PlayerManager";
 import { SDKManager } from "../platform/SDKManager";
 import { EventControl } from "../state/EventControl";
 import { GameEvent } from "../state/GameEvent";
@@ -102,7 +102,7 @@ export class View_Main extends View {
   }
 
   private get player(): PlayerManager | null {
-    return (Scenes3DControl.PlayerManager as PlayerManager | null) ?? null;
+    return Scenes3DControl.PlayerManager;
   }
 
   override onAwake(): void {
@@ -393,6 +393,3 @@ export class View_Main extends View {
     }
   }
 }
-
-// The controller reaches the HUD (joystick, boost captions, fade) through this.
-Game3dControl.View_Main = View_Main;

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { HeadlessGame } from "../../headless";
-import { savedRecord } from "../game/playTestKit";
+import { bootWithHost, liveView, tap } from "../../testing/dialogTestKit";
+import { savedRecord } from "../../testing/playTestKit";
 import { newGameRecord } from "../state/LocalRecord";
 import { encodeSaveCode } from "../state/SaveCode";
-import { bootWithHost, liveView, tap } from "./dialogTestKit";
 import type { View_Main } from "./View_Main";
 import type { View_SaveCode } from "./View_SaveCode";
 import type { View_Set } from "./View_Set";

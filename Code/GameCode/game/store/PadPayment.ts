@@ -1,0 +1,210 @@
+import type { Node3D } from "../../../Engine/core/Node3D";
+import { runtime } from "../../../Engine/core/Runtime";
+import type { Collider } from "../../../Engine/physics/Collider";
+import { DataConfig } from "../../app/DataConfig";
+import { MusicManager } from "../../app/MusicManager";
+import { DialogRegistry } from "../../Control/DialogRegistry";
+import { SDKManager } from "../../platform/SDKManager";
+import { EventControl } from "../../state/EventControl";
+import { GameEvent } from "../../state/GameEvent";
+import { LocalData } from "../../state/LocalData";
+import { guideStep, setGuideStep } from "../mall/guideStep";
+import { MallRefs } from "../mall/MallRefs";
+import "../mall/NodeFields";
+import type { StoreControl } from "./StoreControl";
+
+/*
+ * Paying for an unlock pad: one instalment per physics update while the player stands on it,
+ * a refusal with a shake when the money runs out, and the purchase once it is paid off.
+ */
+
+/** A free pad's standing progress: 50 in steps of 0.5. */
+export const FREE_PAD_STEPS = 50;
+
+/**
+ * The next instalment of a pad: 1 % of the full price rounded up, or the whole rest when
+ * less is left; 0.5 for a free pad (full price -1), which costs nothing.
+ */
+export function instalmentOf(val: number, totalVal: number): number {
+  if (totalVal === -1) return 0.5;
+  const step = Math.ceil(totalVal * 0.01);
+  return val <= 1 || val < step ? val : step;
+}
+
+function storeOf(pad: Node3D): StoreControl | null {
+  const key = pad.tab?.split("_")[0];
+  if (!key) return null;
+  return MallRefs.game?.findStoreControl(key) ?? null;
+}
+
+function hudUpdateBtn(): void {
+  MallRefs.View_Main?.self?.updateBtn();
+}
+
+/**
+ * Writes what is still to pay on a paid pad into its shop's saved record: the slot's entry of
+ * `tablePrice` for a table or cabinet, the apparatus's `unlockPrice` otherwise. The store builds
+ * the pad with that price at the next start, so money already paid is kept.
+ */
+export function saveRemainingPrice(pad: Node3D): void {
+  const val = pad.val;
+  if (pad.totalVal === -1 || val === undefined || !pad.tab) return;
+  const store = storeOf(pad);
+  const rec = store?.storageData;
+  if (!store || !rec) return;
+  const parts = pad.tab.split("_");
+  if (parts[1] === "regularTable") {
+    const slot = Number(parts[2]);
+    const row = Number(parts[3]);
+    if (Number.isNaN(row)) {
+      const prices = rec.tablePrice as number[];
+      if (prices[slot] === val) return;
+      prices[slot] = val;
+    } else {
+      const prices = (rec.tablePrice as number[][])[row];
+      if (!prices || prices[slot] === val) return;
+      prices[slot] = val;
+    }
+  } else if (parts[1] === "apparatusAll") {
+    const entry = rec.apparatusAll[parts[2]];
+    if (!entry || entry.unlockPrice === val) return;
+    entry.unlockPrice = val;
+  } else {
+    return;
+  }
+  store.updateData?.();
+}
+
+/** The pad the player paid into last and has not left yet. */
+let openPad: Node3D | null = null;
+
+/**
+ * Saves what is still owed on the pad being paid, if it is part-paid. The page calls it when
+ * it is hidden or closed: instalments already left the saved money, so they must not be lost.
+ */
+export function saveOpenPad(): void {
+  const pad = openPad;
+  if (!pad || pad.destroyed) return;
+  if ((pad.val ?? 0) > 0 && (pad.val ?? 0) < (pad.totalVal ?? 0)) saveRemainingPrice(pad);
+}
+
+/** One payment step on `pad`, whose trigger collider is `collider`. */
+export function unlockTween(pad: Node3D, collider: Collider): void {
+  const game = MallRefs.game;
+  if (!game) return;
+  openPad = pad;
+  const total = pad.totalVal ?? -1;
+  const free = total === -1;
+  const val = pad.val ?? 0;
+  const step = instalmentOf(val, total);
+
+  if (!free && LocalData.gold < step) {
+    refuse(pad, collider);
+    return;
+  }
+  if (!free) {
+    LocalData.gold = LocalData.gold - step;
+    EventControl.emit(GameEvent.UpdateGold);
+  }
+  const left = val - step;
+  game.setUnlockPro(pad, left);
+  if (left <= 0) complete(pad, collider);
+  // The instalment has left the saved money: what is still owed is saved with it, so a page
+  // that dies mid-payment (a crash, a flat battery) loses nothing.
+  else if (!free) saveRemainingPrice(pad);
+}
+
+// Not enough money: the pad keeps what was paid, shakes, and waits for the player to step off.
+function refuse(pad: Node3D, collider: Collider): void {
+  collider.enabled = false;
+  saveRemainingPrice(pad);
+  const now = runtime.now();
+  if (
+    now - SDKManager.showVolvoViewTime >= DataConfig.jycs_sjtc * 1000 &&
+    DialogRegistry.has("View_VolvoBuff")
+  ) {
+    DialogRegistry.open("View_VolvoBuff", { gold: pad.val });
+    SDKManager.showVolvoViewTime = now;
+  }
+  MallRefs.game?.notEnoughMoney(pad, collider);
+  pad.notMoney = true;
+}
+
+function complete(pad: Node3D, collider: Collider): void {
+  collider.enabled = false;
+  const slot = pad.parentNode;
+  const store = storeOf(pad);
+  const tab = pad.tab ?? "";
+  pad.destroy();
+  pad.val = 0;
+  const parts = tab.split("_");
+
+  if (parts[1] === "regularTable") {
+    MusicManager.PlayAudio("table");
+    const index = Number(parts[2]);
+    const row = Number(parts[3]);
+    store?.unlockTable(index, Number.isNaN(row) ? null : row);
+  } else if (parts[1] === "apparatusAll") {
+    if (slot && !slot.destroyed && slot.name) store?.updateApparatus(slot.name, parts);
+  }
+  purchaseGuide(tab);
+  MusicManager.PlayAudio("jiesuo");
+}
+
+/** What a purchase does for the first-play guide and the dialogs it leads to, by the pad's tag. */
+export function purchaseGuide(tab: string): void {
+  const parts = tab.split("_");
+  if (parts[1] === "regularTable") tableGuide(Number(parts[2]), Number(parts[3]));
+  else if (parts[1] === "apparatusAll") apparatusGuide(parts[2], tab);
+}
+
+/** The guide steps a paid table or cabinet moves on: [step test, slot, row, next step, checkpoint]. */
+const TABLE_GUIDE: readonly [(s: number) => boolean, number | null, number | null, number, number][] = [
+  [(s) => s === 4, null, null, 5, 1],
+  [(s) => s === 10, null, null, 11, 3],
+  [(s) => s === 12, 5, null, 13, 5],
+  [(s) => s <= 18, 1, 0, 19, 9],
+  [(s) => s === 19, 2, 0, 20, 10],
+  [(s) => s === 21, 0, 1, 22, 12],
+];
+
+function tableGuide(slot: number, row: number): void {
+  const step = guideStep();
+  if (step === null) return;
+  for (const [when, s, r, next, checkpoint] of TABLE_GUIDE) {
+    if (!when(step) || (s !== null && s !== slot) || (r !== null && r !== row)) continue;
+    setGuideStep(next, checkpoint);
+    return;
+  }
+}
+
+function apparatusGuide(key: string, tab: string): void {
+  const step = guideStep();
+  if ((step === 11 || step === 20) && key === "upgrade") {
+    DialogRegistry.open("View_Upgrade", { Tab: tab });
+  } else if (step === 14 && key === "outupgrade") {
+    DialogRegistry.open("View_Upgrade", { Tab: tab });
+    hudUpdateBtn();
+  } else if (step === 15 && key === "newStore02") {
+    setGuideStep(16, 7);
+  } else if (key === "lift") {
+    hudUpdateBtn();
+  }
+}
+
+/**
+ * The player has left a pad (its trigger, or the trigger was switched off or removed). A free
+ * pad forgets its progress; a paid pad left part-paid keeps its remaining price in the saved
+ * record; walking off clears a refusal, so the pad takes money again next time.
+ */
+export function leavePad(pad: Node3D, walking: boolean): void {
+  if (openPad === pad) openPad = null;
+  if (pad.destroyed) return;
+  if (pad.totalVal === -1) {
+    pad.val = FREE_PAD_STEPS;
+    MallRefs.game?.setUnlockPro(pad, FREE_PAD_STEPS);
+  } else if ((pad.val ?? 0) > 0 && (pad.val ?? 0) < (pad.totalVal ?? 0)) {
+    saveRemainingPrice(pad);
+  }
+  if (walking) pad.notMoney = false;
+}

@@ -34,6 +34,8 @@ describe("offline play in Chromium", () => {
   it.each([
     ["the physics WebAssembly", "rapier_wasm3d_bg[^/]*\\.wasm$"],
     ["the HUD's description", "/View_Main\\.json$"],
+    // Without it the loading view cannot be built; the page shows its message in its place.
+    ["the loading view's own description", "/View_Loading\\.json$"],
   ])(
     "without %s in the cache and offline, the loading view says so; its retry starts the game once it can be had",
     async (_name, file) => {
@@ -54,7 +56,7 @@ describe("offline play in Chromium", () => {
       const fail = page.locator('[data-var="failLabel"]');
       await fail.waitFor({ state: "visible", timeout: 20000 });
       expect(await fail.textContent()).toBe("加载失败，请检查网络后点击重试");
-      await screenshot(page, `offline-missing-${file.includes("wasm") ? "physics" : "hud"}`);
+      await screenshot(page, `offline-missing-${file.replace(/\W+/g, "")}`);
 
       await context.setOffline(false);
       const box = (await fail.boundingBox())!;

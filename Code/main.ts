@@ -1,3 +1,5 @@
+// First: the built-ins older phones lack, before any game code runs.
+import "./Engine/env/builtins";
 import "@fontsource/noto-sans-sc/400.css";
 import "@fontsource/noto-sans-sc/700.css";
 import { startBrowserShell } from "./Engine/BrowserShell";

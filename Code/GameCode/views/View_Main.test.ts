@@ -235,6 +235,26 @@ describe("the joystick", () => {
     }
   });
 
+  it("a thumb held still walks at one speed, whatever the length of the frame of its last move", async () => {
+    const game = await bootMall(savedRecord({ newPlayer: -1 }));
+    const pm = game.player!;
+    standAt(game, clearSpot(game));
+    const sim = await grip(game, 375, 1100);
+    game.step(1, 50); // a slow frame, then the thumb moves once and holds
+    sim.move(1, 375, 1100 + 60);
+    const z0 = pm.gameObject.position.z;
+    game.step(30, 17);
+    // 0.06 a 17 ms frame at the starting speed, the first of the 30 frames at the slow frame's step
+    expect(pm.gameObject.position.z - z0).toBeCloseTo(30 * 0.06, 1);
+    game.step(1, 40);
+    expect(pm.goDir.z).toBeCloseTo(((0.1 * 0.6) / 17) * 40, 9);
+    game.step(1, 17);
+    expect(pm.goDir.z).toBeCloseTo(0.06, 9);
+    sim.up(1, 375, 1100 + 60);
+    game.step(1, 17);
+    expect([pm.goDir.x, pm.goDir.z, pm.curStates]).toEqual([0, 0, 0]);
+  });
+
   it("the first press, on the hint or anywhere in the play area, takes the hint away; on it, it grips the joystick too", async () => {
     const game = await bootMall(savedRecord({ newPlayer: -1 }));
     const hud = hudOf(game);

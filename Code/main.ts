@@ -2,10 +2,11 @@
 import "./Engine/env/builtins";
 import { startBrowserShell } from "./Engine/BrowserShell";
 import { askFullScreenOnFirstTouch } from "./Engine/env/FullScreen";
-import { registerOfflineCache } from "./Engine/env/offline";
+import { registerOfflineCache, takeWaitingUpdate } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
 import { attachScreenFrame } from "./GameCode/app/ScreenFrame";
-import { loadViewDescriptions, startGame } from "./GameCode/app/startGame";
+import { startGame } from "./GameCode/app/startGame";
+import { loadViewDescriptions } from "./GameCode/app/ViewFiles";
 import { findHost } from "./GameCode/platform/NativeHost";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
@@ -13,6 +14,8 @@ import { View_Loading } from "./GameCode/views/View_Loading";
 import { pageNotice } from "./pageNotice";
 
 async function start(): Promise<void> {
+  // A build deployed since the last start takes over now, before the game begins.
+  const updating = import.meta.env.PROD ? takeWaitingUpdate() : Promise.resolve(false);
   if (import.meta.env.PROD) registerOfflineCache();
   const params = new URLSearchParams(location.search);
   const container = document.getElementById("game") as HTMLElement;
@@ -33,6 +36,7 @@ async function start(): Promise<void> {
     }
     return;
   }
+  if (await updating) return;
   // The saved game lives in this site's storage; ask the browser not to clear it to make room.
   void persistStorage();
   installHostFromUrl(location.search);
@@ -50,6 +54,22 @@ async function start(): Promise<void> {
   }
 }
 
+/**
+ * A start that failed before the loading view could show (its own description could not be
+ * had): the loading view's message in its place, and a tap tries again by loading the page.
+ */
+function showStartFailure(): void {
+  const box = document.createElement("div");
+  box.dataset.var = "failLabel";
+  box.textContent = "加载失败，请检查网络后点击重试";
+  box.style.cssText =
+    "position:fixed;left:8%;right:8%;bottom:22%;padding:1.2em;z-index:10;text-align:center;" +
+    "font:bold 16px 'Noto Sans SC',sans-serif;color:#fff;background:rgba(150,30,30,0.85);";
+  box.addEventListener("click", () => location.reload());
+  document.body.appendChild(box);
+}
+
 start().catch((e) => {
   console.error("the game could not start", e);
+  showStartFailure();
 });

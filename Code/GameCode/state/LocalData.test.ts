@@ -168,7 +168,7 @@ describe("LocalData damaged saves", () => {
     delete scene.shop01.apparatusAll.lift; // an apparatus the save lacks
     delete scene.shop03; // a whole shop
     delete scene.shop04.apparatusAll.upgrade.unlockPrice; // a member of a nested record
-    scene.shop02.apparatusAll.extra = { isUnlock: 1, unlockPrice: 5 }; // unknown entries stay
+    scene.shop02.apparatusAll.extra = { isUnlock: 1, unlockPrice: 5 }; // an entry no shop has
     boot(
       saved({
         gold: 1234,
@@ -184,7 +184,7 @@ describe("LocalData damaged saves", () => {
     expect(s.shop01.apparatusAll.lift).toEqual({ isUnlock: -1, unlockPrice: null });
     expect(s.shop03).toEqual(LOCALDATA_DEFAULTS.unlockScene.shop03);
     expect(s.shop04.apparatusAll.upgrade).toEqual({ isUnlock: 0, unlockPrice: null });
-    expect(s.shop02.apparatusAll.extra).toEqual({ isUnlock: 1, unlockPrice: 5 });
+    expect(s.shop02.apparatusAll.extra).toBeUndefined();
     expect(LocalData.waiterGrade).toEqual({
       shop01: { num: 2, prices: 1, capacity: 0, speed: 0 },
       shop02: { num: 0, prices: 0, capacity: 0, speed: 0 },

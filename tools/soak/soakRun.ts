@@ -42,6 +42,11 @@ export interface SeedReport {
   restarts: number;
   restartsEqual: number;
   restartsAfterKill: number;
+  /** Restarts after a kill that came while the store refused writes. */
+  restartsAfterRefusedKill: number;
+  /** Stretches whose start could read nothing, and that left the save as it was. */
+  unreadStarts: number;
+  failedReads: number;
   restartDiffs: string[];
   problems: string[];
   kinds: Record<string, number>;
@@ -113,6 +118,9 @@ export async function runSeed(
     restarts: 0,
     restartsEqual: 0,
     restartsAfterKill: 0,
+    restartsAfterRefusedKill: 0,
+    unreadStarts: 0,
+    failedReads: 0,
     restartDiffs: [],
     problems: [],
     kinds: {},
@@ -135,6 +143,7 @@ export async function runSeed(
   let texts = start.texts;
   let expect: MallView | null = null;
   let lastEnd: SegmentInput["endWith"] = "hide";
+  let lastKilledRefused = false;
   let time = Date.UTC(2026, 0, 1) + seed * 86400000;
   let played = 0;
   const total = hours * 3600000;
@@ -160,6 +169,10 @@ export async function runSeed(
       quota: rng.next() < 0.25,
       frames: rng.pick(["60", "60", "60", "30", "jitter", "jitter"] as const)!,
     };
+    // A third of the kills come while the store refuses writes; some starts cannot read the store.
+    input.killRefused = input.endWith === "kill" && rng.next() < 0.35;
+    const reads = rng.next();
+    input.readFaults = index > 1 && reads < 0.06 ? "boot" : reads < 0.2 ? "transient" : null;
     let res: SegmentResult;
     try {
       res = await run(input);
@@ -175,6 +188,7 @@ export async function runSeed(
     if (res.restartDiff) {
       report.restarts++;
       if (lastEnd === "kill") report.restartsAfterKill++;
+      if (lastKilledRefused) report.restartsAfterRefusedKill++;
       if (res.restartDiff.length === 0) report.restartsEqual++;
       else
         for (const d of res.restartDiff.slice(0, 3))
@@ -192,6 +206,8 @@ export async function runSeed(
     add(report.videoAnswers, videoAnswers);
     report.quotaEpisodes += res.quotaEpisodes;
     report.refusedWrites += res.refusedWrites;
+    report.failedReads += res.failedReads;
+    if (res.unreadBoot) report.unreadStarts++;
     report.maxNodes = Math.max(report.maxNodes, res.maxNodes);
     report.maxPooled = Math.max(report.maxPooled, res.maxPooled);
     report.maxOutstanding = Math.max(report.maxOutstanding, res.maxOutstanding);
@@ -216,7 +232,11 @@ export async function runSeed(
     report.end = progressOf(res.endMall);
     texts = res.texts;
     expect = res.endMall;
-    lastEnd = input.endWith;
+    // A start that read nothing is no restart of the mall before it: the next one is.
+    if (!res.unreadBoot) {
+      lastEnd = input.endWith;
+      lastKilledRefused = res.killedRefused;
+    }
     time = res.endTime + rng.int(0, 3 * 3600000);
     if (index % 10 === 0 || played >= total)
       log(

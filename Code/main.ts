@@ -5,9 +5,11 @@ import { buildDemoScene } from "./demoScene";
 import { startBrowserShell } from "./Engine/BrowserShell";
 import { registerOfflineCache } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
+import { claimSave } from "./GameCode/app/OneWindow";
 import { loadViewDescriptions, startGame } from "./GameCode/app/startGame";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
+import { View_OtherWindow } from "./GameCode/views/View_OtherWindow";
 
 async function start(): Promise<void> {
   if (import.meta.env.PROD) registerOfflineCache();
@@ -28,7 +30,10 @@ async function start(): Promise<void> {
   void persistStorage();
   installHostFromUrl(location.search);
   setToastLayer(() => shell.stage.element);
+  // The save is this window's before it is read: a window open on it before stops writing.
+  await claimSave(() => View_OtherWindow.saveTaken());
   await startGame(descriptions ?? undefined);
+  View_OtherWindow.show();
   if (params.has("debug")) (window as unknown as { mall: unknown }).mall = debugHandles(shell);
 }
 

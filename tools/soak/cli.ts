@@ -91,7 +91,7 @@ function printReport(reports: SeedReport[]): void {
     );
     if (r.heapSlopes.length > 0)
       console.log(
-        `  heap over the last 20 minutes of the long stretch: ${r.heapSlopes.map((s) => `${s >= 0 ? "+" : ""}${s}`).join(", ")} MB/h, ` +
+        `  heap over the settled minutes of the long stretch: ${r.heapSlopes.map((s) => `${s >= 0 ? "+" : ""}${s}`).join(", ")} MB/h, ` +
           `ending at ${r.heapEnd.join(", ")} MB, while the world grew ${r.worldGrowth.join(", ")} %`,
       );
     if (problems > 0) console.log(`  broken: ${fmt(r.kinds)}`);

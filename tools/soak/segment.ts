@@ -51,6 +51,8 @@ export interface SegmentResult {
   player: PlayerStats;
   /** Heap in use after a full collection, sampled every simulated minute (MB); empty without `--expose-gc`. */
   heap: number[];
+  /** Figures made so far (customers, waiters), at each heap sample: each one made is kept in its pool. */
+  made: number[];
   nodes: number[];
   maxNodes: number;
   maxPooled: number;
@@ -153,6 +155,7 @@ export async function runSegment(
     const player = new RandomPlayer(game, new mods.InputSimulator(game.stage), rng, host);
     const gc = (globalThis as { gc?: () => void }).gc;
     const heap: number[] = [];
+    const made: number[] = [];
     const nodes: number[] = [];
     const end = game.now + input.durationMs;
     let nextSecond = game.now + 1000;
@@ -253,6 +256,7 @@ export async function runSegment(
         if (gc) {
           gc();
           heap.push(Math.round(process.memoryUsage().heapUsed / 1e5) / 10);
+          made.push(watch.figuresMade);
         }
       }
     }
@@ -307,6 +311,7 @@ export async function runSegment(
       ledger,
       player: player.stats,
       heap,
+      made,
       nodes,
       maxNodes: watch.maxNodes,
       maxPooled: watch.maxPooled,

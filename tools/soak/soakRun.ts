@@ -32,7 +32,34 @@ export type RunSegment = (input: SegmentInput) => Promise<SegmentResult>;
 /** The long stretch of each seed, and how the heap is judged over its last minutes. */
 const HEAP_STRETCH_MS = 50 * 60000;
 const HEAP_WINDOW = 20;
+/** The shortest run of minutes without a new figure that the heap is judged on instead. */
+const HEAP_SETTLED = 10;
+/** How far back a run without new figures is looked for. */
+const HEAP_LOOKBACK = 30;
 const HEAP_LIMIT_MB_PER_H = 12;
+
+/**
+ * The minutes the heap is judged on: the last `HEAP_WINDOW`, unless the mall made new figures in
+ * them. A figure is kept in its pool once made, so a burst of customers past the earlier peak
+ * raises the heap by a step and it stays flat after (see the README). Then the longest run
+ * without a new figure in the last `HEAP_LOOKBACK` minutes is judged, if it is long enough.
+ */
+export function settledHeap(heap: number[], made: number[]): number[] {
+  const last = heap.slice(-HEAP_WINDOW);
+  if (made.length !== heap.length) return last;
+  const from = Math.max(1, heap.length - HEAP_LOOKBACK);
+  if (made[heap.length - 1] === made[heap.length - HEAP_WINDOW]) return last;
+  let best: [number, number] = [0, 0];
+  let start = from - 1;
+  for (let i = from; i <= heap.length; i++) {
+    if (i === heap.length || made[i] !== made[i - 1]) {
+      if (i - start > best[1] - best[0]) best = [start, i];
+      start = i;
+    }
+  }
+  const run = heap.slice(best[0], best[1]).slice(-HEAP_WINDOW);
+  return run.length >= HEAP_SETTLED ? run : last;
+}
 
 export interface SeedReport {
   seed: number;
@@ -74,7 +101,7 @@ function add(into: Record<string, number>, from: Record<string, number>): void {
 }
 
 /** Least-squares slope of samples taken a minute apart, in units per hour. */
-function slopePerHour(samples: number[]): number {
+export function slopePerHour(samples: number[]): number {
   const n = samples.length;
   const mx = (n - 1) / 2;
   const my = samples.reduce((a, b) => a + b, 0) / n;
@@ -215,7 +242,8 @@ export async function runSeed(
     if (res.heap.length >= HEAP_WINDOW + 10) {
       // Once the pools have filled, the heap after a full collection must stay where it is,
       // unless the mall itself grew meanwhile (new tables bring props and customers).
-      const slope = Math.round(slopePerHour(res.heap.slice(-HEAP_WINDOW)) * 10) / 10;
+      const judged = settledHeap(res.heap, res.made ?? []);
+      const slope = Math.round(slopePerHour(judged) * 10) / 10;
       const window = res.nodes.slice(-HEAP_WINDOW * 6);
       const mean = (l: number[]) => l.reduce((a, b) => a + b, 0) / Math.max(l.length, 1);
       const grew = mean(window.slice(-12)) / mean(window.slice(0, 12)) - 1;
@@ -225,7 +253,7 @@ export async function runSeed(
       if (slope > HEAP_LIMIT_MB_PER_H && grew < 0.03) {
         report.kinds.heap = (report.kinds.heap ?? 0) + 1;
         report.problems.push(
-          `stretch ${index}: the heap grew ${slope} MB/h over its last ${HEAP_WINDOW} minutes`,
+          `stretch ${index}: the heap grew ${slope} MB/h over ${judged.length} settled minutes`,
         );
       }
     }

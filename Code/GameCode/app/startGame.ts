@@ -16,6 +16,7 @@ export const VIEW_FILES = [
   "View_Map",
   "View_Set",
   "View_SaveCode",
+  "View_OtherWindow",
 ];
 
 /** Reads every view description (before any view is built); a missing one is logged and skipped. */

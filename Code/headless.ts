@@ -16,7 +16,7 @@ import { Scenes3DControl } from "./GameCode/app/Scenes3DControl";
 import { startGame } from "./GameCode/app/startGame";
 import { UIControl } from "./GameCode/Control/UIControl";
 import { Game3dControl } from "./GameCode/game/Game3dControl";
-import type { PlayerManager } from "./GameCode/game/PlayerManager";
+import type { PlayerManager } from "./GameCode/game/player/PlayerManager";
 import { installHost, type NativeHost } from "./GameCode/platform/NativeHost";
 import { SDKManager } from "./GameCode/platform/SDKManager";
 import { ConfigGame } from "./GameCode/state/ConfigGame";

@@ -1,7 +1,7 @@
+// First: the built-ins older phones lack, before any game code runs.
+import "./Engine/env/builtins";
 import "@fontsource/noto-sans-sc/400.css";
 import "@fontsource/noto-sans-sc/700.css";
-import { debugHandles } from "./debugHandles";
-import { buildDemoScene } from "./demoScene";
 import { startBrowserShell } from "./Engine/BrowserShell";
 import { registerOfflineCache } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
@@ -21,9 +21,12 @@ async function start(): Promise<void> {
   const shell = await startBrowserShell(container, canvas);
   if (params.has("demo")) {
     // The engine on its own: a lit scene, an animation and a touchable label.
+    const { buildDemoScene } = await import("./debug/demoScene");
     const demo = buildDemoScene(shell.stage);
-    if (params.has("debug"))
+    if (params.has("debug")) {
+      const { debugHandles } = await import("./debug/debugHandles");
       (window as unknown as { mall: unknown }).mall = Object.assign(debugHandles(shell), { demo });
+    }
     return;
   }
   // The saved game lives in this site's storage; ask the browser not to clear it to make room.
@@ -34,7 +37,11 @@ async function start(): Promise<void> {
   await claimSave(() => View_OtherWindow.saveTaken());
   await startGame(descriptions ?? undefined);
   View_OtherWindow.show();
-  if (params.has("debug")) (window as unknown as { mall: unknown }).mall = debugHandles(shell);
+  if (params.has("debug")) {
+    // Loaded only here, so the shipped entry carries none of the debug helpers.
+    const { debugHandles } = await import("./debug/debugHandles");
+    (window as unknown as { mall: unknown }).mall = debugHandles(shell);
+  }
 }
 
 start().catch((e) => {

@@ -6,8 +6,8 @@
  *   node --import tsx bench/paying.ts
  */
 import { MemoryBackend } from "../Code/Engine/storage/KeyValueStorage";
-import { padOn, standAt, tableSlot, updates } from "../Code/GameCode/game/playTestKit";
-import { fullMallSave } from "../Code/GameCode/game/testSaves";
+import { padOn, standAt, tableSlot, updates } from "../Code/testing/playTestKit";
+import { fullMallSave } from "../Code/testing/testSaves";
 import { createHeadlessGame } from "../Code/headless";
 
 export interface PayingResult {

@@ -1,6 +1,6 @@
-import { fullMallSave, newGameSave, storedRecord } from "../Code/GameCode/game/testSaves";
 import { ConfigGame, type TableSlotConfig } from "../Code/GameCode/state/ConfigGame";
 import { newGameRecord, type ShopRecord, type WaiterShopKey } from "../Code/GameCode/state/LocalRecord";
+import { fullMallSave, newGameSave, storedRecord } from "../Code/testing/testSaves";
 
 /*
  * The three malls the frame benchmark plays, as stored records. The new game and the full mall

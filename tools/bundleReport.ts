@@ -1,6 +1,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative, sep } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
+import type { Plugin } from "vite";
+import { writeServiceWorker } from "./serviceWorker";
 
 interface Row {
   file: string;
@@ -114,4 +116,21 @@ export function bundleReport(dist = "dist", record = "test-output/first-visit.js
       `main-package cap ${mb(MAIN_PACKAGE_CAP)}: ${gz <= MAIN_PACKAGE_CAP ? "within" : "over"}`,
   );
   return out.join("\n");
+}
+
+/** After a build: writes the offline worker into the folder the build wrote and prints its sizes. */
+export function sizeReport(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "mall-size-report",
+    apply: "build",
+    configResolved(config) {
+      // `--outDir` moves the build away from dist/.
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const sw = writeServiceWorker(outDir);
+      console.log(`\n${bundleReport(outDir)}\n\noffline cache ${sw.version}: ${sw.files} files`);
+    },
+  };
 }

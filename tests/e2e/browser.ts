@@ -41,7 +41,12 @@ export async function startServer(): Promise<GameServer> {
   const { server, port } = await serve({ root: "dist", port: 0, host: "127.0.0.1" });
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        // Kept-alive connections would hold the port open; a closed server is gone for the page too.
+        server.closeAllConnections();
+      }),
   };
 }
 
@@ -140,7 +145,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /** How many distinct colours a screenshot of the page holds (sampled on a 64 x 64 grid). */
 export async function distinctColours(page: Page): Promise<number> {
-  const png = await page.screenshot();
+  return coloursOf(await page.screenshot());
+}
+
+/** How many distinct colours a PNG holds (sampled on a 64 x 64 grid). */
+export async function coloursOf(png: Buffer): Promise<number> {
   const img = await loadImage(png);
   const c = createCanvas(64, 64);
   const ctx = c.getContext("2d");

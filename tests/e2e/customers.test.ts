@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { fullMallSave } from "../../Code/GameCode/game/testSaves";
+import { fullMallSave } from "../../Code/testing/testSaves";
 import { openPage, screenshot, touch, useGameBrowser } from "./browser";
 
 /*

@@ -2,13 +2,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import {
-  type GuideDriver,
-  type GuideRecord,
-  playGuide,
-  stepSeconds,
-} from "../../Code/GameCode/game/guidePlayer";
-import type { GuideView } from "../../Code/GameCode/game/guideSight";
+import type { GuideView } from "../../Code/debug/guideSight";
+import { type GuideDriver, type GuideRecord, playGuide, stepSeconds } from "../../Code/testing/guidePlayer";
 import { OUT_DIR, openPage, screenshot, touch, useGameBrowser } from "./browser";
 
 /*

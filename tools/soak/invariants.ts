@@ -1,9 +1,9 @@
 import type { Node3D } from "../../Code/Engine/core/Node3D";
-import type { ClientControl } from "../../Code/GameCode/game/ClientControl";
-import { checkQueues, checkTables } from "../../Code/GameCode/game/customerChecks";
-import type { shopClientControl } from "../../Code/GameCode/game/shopClientControl";
+import type { ClientControl } from "../../Code/GameCode/game/figures/ClientControl";
+import type { shopClientControl } from "../../Code/GameCode/game/figures/shopClientControl";
 import type { LocalRecord } from "../../Code/GameCode/state/LocalRecord";
 import type { HeadlessGame } from "../../Code/headless";
+import { checkQueues, checkTables } from "../../Code/testing/customerChecks";
 import { recordDifferences } from "./mallSnapshot";
 import { walkNodes } from "./randomPlayer";
 

@@ -7,7 +7,7 @@ import {
   standAt,
   tableSlot,
   updates,
-} from "../../Code/GameCode/game/playTestKit";
+} from "../../Code/testing/playTestKit";
 import { liveMall, mallDifferences } from "./mallSnapshot";
 import { encodeRecord, midGameSave } from "./saves";
 

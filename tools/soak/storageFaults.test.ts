@@ -1,13 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  clearSpot,
-  padOn,
-  savedRecord,
-  standAt,
-  tableSlot,
-  updates,
-} from "../../Code/GameCode/game/playTestKit";
 import type { HeadlessGame } from "../../Code/headless";
+import { clearSpot, padOn, savedRecord, standAt, tableSlot, updates } from "../../Code/testing/playTestKit";
 import { FaultyBackend } from "./faultyStorage";
 import { liveMall, mallDifferences, recordDifferences } from "./mallSnapshot";
 import { encodeRecord, midGameSave } from "./saves";

@@ -3,22 +3,14 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { Animator, type AnimatorStateScript } from "../../Code/Engine/anim/Animator";
 import type { Node3D } from "../../Code/Engine/core/Node3D";
 import { runtime } from "../../Code/Engine/core/Runtime";
+import { Collider } from "../../Code/Engine/physics/Collider";
 import { RigidBody } from "../../Code/Engine/physics/RigidBody";
 import { Camera3D } from "../../Code/Engine/render/Camera3D";
 import { Light3D } from "../../Code/Engine/render/Light3D";
 import { MeshRenderer } from "../../Code/Engine/render/MeshRenderer";
 import { ConfigGame } from "../../Code/GameCode/state/ConfigGame";
 import { LOCALDATA_DEFAULTS } from "../../Code/GameCode/state/LocalRecord";
-import {
-  AnyCollider,
-  at,
-  footprints,
-  furnish,
-  type LoadedWorld,
-  loadWorld,
-  prepareTemplates,
-  worldPos,
-} from "./worldKit";
+import { at, footprints, furnish, type LoadedWorld, loadWorld, prepareTemplates, worldPos } from "./worldKit";
 
 const SHOPS = ["shop01", "shop02", "shop03", "shop04", "shop11"] as const;
 const GOODS = [
@@ -48,7 +40,7 @@ beforeAll(() => {
 });
 
 const names = (n: Node3D) => n.childNodes.map((c) => c.name);
-const colliders = (n: Node3D) => n.getComponents(AnyCollider);
+const colliders = (n: Node3D) => n.getComponents(Collider);
 const hasTrigger = (n: Node3D) => colliders(n).some((c) => c.isTrigger);
 const hasSolid = (n: Node3D) => colliders(n).some((c) => !c.isTrigger);
 const thing = (slot: string) => slot.slice(slot.indexOf("_") + 1);

@@ -20,9 +20,6 @@ import { ConfigGame } from "../../Code/GameCode/state/ConfigGame";
 import type { ShopKey } from "../../Code/GameCode/state/LocalRecord";
 import { TURNED_SLOTS } from "./facts";
 
-/** Any collider, whatever its shape (the base class is abstract). */
-export const AnyCollider = Collider as unknown as new () => Collider;
-
 export const DATA = resolve(dirname(fileURLToPath(import.meta.url)), "../../data");
 const P = "res/game3d/VelaScene_SampleScene/Conventional/";
 export const WORLD_FILES = {
@@ -192,7 +189,7 @@ export function footprints(root: Node3D): Footprint[] {
   const out: Footprint[] = [];
   walk(root, (n) => {
     if (!activeInTree(n)) return;
-    for (const c of n.getComponents(AnyCollider)) {
+    for (const c of n.getComponents(Collider)) {
       if (!c.enabled) continue;
       const m = n.matrixWorld;
       const base = { name: n.name, node: n, collider: c, trigger: c.isTrigger };

@@ -1,4 +1,4 @@
-import type { Component, ComponentClass } from "./Component";
+import type { Component, ComponentClass, ConcreteComponentClass } from "./Component";
 
 /** What a component needs of the node or widget it sits on. */
 export interface ComponentHost {
@@ -6,7 +6,7 @@ export interface ComponentHost {
   /** Active itself and every ancestor, and attached under the stage. */
   isLiveOnStage(): boolean;
   removeComponentInstance(c: Component): void;
-  addComponent<T extends Component>(cls: ComponentClass<T>): T;
+  addComponent<T extends Component>(cls: ConcreteComponentClass<T>): T;
   getComponent<T extends Component>(cls: ComponentClass<T>): T | null;
 }
 
@@ -14,7 +14,7 @@ export interface ComponentHost {
 export class ComponentList {
   readonly items: Component[] = [];
 
-  add<T extends Component>(host: ComponentHost, cls: ComponentClass<T>): T {
+  add<T extends Component>(host: ComponentHost, cls: ConcreteComponentClass<T>): T {
     const c = new cls();
     return this.addInstance(host, c);
   }

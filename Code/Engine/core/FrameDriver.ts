@@ -29,7 +29,12 @@ export class FrameDriver {
     this._last = timestamp;
     this._next += FRAME_MS;
     if (this._next < timestamp) this._next = timestamp + FRAME_MS;
-    this._runtime.step(dt);
+    try {
+      this._runtime.step(dt);
+    } catch (e) {
+      // The frame ran to its end; what threw is switched off. Its report goes to the console.
+      console.error(e);
+    }
     return true;
   }
 

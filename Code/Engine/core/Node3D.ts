@@ -1,7 +1,8 @@
 import { Euler, Matrix4, Object3D, Quaternion, Vector3 } from "three";
-import type { Component, ComponentClass } from "./Component";
+import type { Component, ComponentClass, ConcreteComponentClass } from "./Component";
 import { type ComponentHost, ComponentList } from "./ComponentHost";
 import { NodeVector3 } from "./NodeVector3";
+import { releaseOwner } from "./ownerRelease";
 
 const _m1 = new Matrix4();
 const _q2 = new Quaternion();
@@ -205,7 +206,7 @@ export class Node3D extends Object3D implements ComponentHost {
 
   // ---- components --------------------------------------------------------------------------
 
-  addComponent<T extends Component>(cls: ComponentClass<T>): T {
+  addComponent<T extends Component>(cls: ConcreteComponentClass<T>): T {
     return this.components.add(this, cls);
   }
 
@@ -237,7 +238,10 @@ export class Node3D extends Object3D implements ComponentHost {
     return null;
   }
 
-  /** Removes the node from its parent and destroys it, its subtree and their components. */
+  /**
+   * Removes the node from its parent and destroys it, its subtree and their components, with every
+   * timer, tween and listener that they (or the nodes themselves) own.
+   */
   destroy(): void {
     if (this._destroyedNode) return;
     this.removeFromParent();
@@ -250,6 +254,7 @@ export class Node3D extends Object3D implements ComponentHost {
     this.components.destroyAll();
     this._destroyedNode = true;
     this._live = false;
+    releaseOwner(this);
   }
 
   // ---- cloning -----------------------------------------------------------------------------

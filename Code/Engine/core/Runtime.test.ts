@@ -140,3 +140,167 @@ describe("per-frame advancers", () => {
     expect(log).toEqual(["a", "b", "b", "c"]);
   });
 });
+
+describe("faults stay local", () => {
+  /** A live node with a script that counts its updates, and the frame's other work counted. */
+  function scene() {
+    runtime.reset({ startTime: 0 });
+    const counts = { updates: 0, timer: 0, tween: 0, physics: 0, drawn: 0 };
+    runtime.physics = { fixedStep: () => counts.physics++ };
+    runtime.onRender = () => counts.drawn++;
+    class Healthy extends Script {
+      override onUpdate(): void {
+        counts.updates++;
+      }
+    }
+    const node = new Node3D("Shelf");
+    runtime.root3d.addChild(node);
+    node.addComponent(Healthy);
+    runtime.timer.loop(17, null, () => counts.timer++);
+    const box = { x: 0 };
+    runtime.tweens.to(box, { x: 1000 }, 10_000, { update: () => counts.tween++ });
+    return { node, counts, box };
+  }
+
+  /** Steps a frame and returns what it raised, or null. */
+  function frame(ms = 17): Error | null {
+    try {
+      runtime.step(ms);
+      return null;
+    } catch (e) {
+      return e as Error;
+    }
+  }
+
+  const lifecycle: [string, (node: Node3D) => void][] = [
+    ["onAwake", () => {}],
+    ["onEnable", () => {}],
+    ["onUpdate", () => {}],
+    ["onLateUpdate", () => {}],
+    ["onDisable", (node) => (node.active = false)],
+    ["onDestroy", (node) => node.destroy()],
+  ];
+
+  it.each(lifecycle)(
+    "a script throwing in %s is reported once with its node and class, switched off, and the frame goes on",
+    (method, trigger) => {
+      const { counts } = scene();
+      const calls: string[] = [];
+      class Broken extends Script {}
+      (Broken.prototype as unknown as Record<string, () => void>)[method] = () => {
+        calls.push(method);
+        throw new Error(`broken ${method}`);
+      };
+      const node = new Node3D("Cashier");
+      runtime.root3d.addChild(node);
+      const script = node.addComponent(Broken);
+      trigger(node);
+
+      const raised = frame();
+      expect(raised?.message).toContain(`Broken on node "Cashier" (${method})`);
+      expect(raised?.message).toContain(`broken ${method}`);
+      expect(script.enabled).toBe(false);
+      for (let i = 0; i < 10; i++) expect(frame()).toBeNull();
+      expect(calls).toEqual([method]);
+      expect(counts).toEqual({ updates: 11, timer: 11, tween: 11, physics: 11, drawn: 11 });
+    },
+  );
+
+  it("keeps a script's faults to itself frame after frame: the others update, nothing freezes", () => {
+    const { counts, box } = scene();
+    let tries = 0;
+    class Waiter extends Script {
+      override onUpdate(): void {
+        tries++;
+        throw new Error("no route");
+      }
+    }
+    const node = new Node3D("servant1");
+    runtime.root3d.addChild(node);
+    node.addComponent(Waiter);
+    const raised = frame();
+    expect(raised?.name).toBe("FrameFault");
+    expect(raised?.message).toBe('Waiter on node "servant1" (onUpdate) threw and was switched off: no route');
+    for (let i = 0; i < 59; i++) frame();
+    expect(tries).toBe(1);
+    expect(counts).toEqual({ updates: 60, timer: 60, tween: 60, physics: 61, drawn: 60 });
+    expect(box.x).toBeCloseTo(102, 5);
+  });
+
+  it("cancels a throwing timer or tween, reports it once, and runs the rest", () => {
+    const { counts } = scene();
+    const owner = new (class Hud {})();
+    let loops = 0;
+    runtime.timer.loop(17, owner, function countDown() {
+      loops++;
+      throw new Error("timer broke");
+    });
+    let eased = 0;
+    runtime.tweens.to({ y: 0 }, { y: 1 }, 1000, {
+      owner,
+      update: () => {
+        eased++;
+        throw new Error("tween broke");
+      },
+    });
+    runtime.tweens.to({ z: 0 }, { z: 1 }, 17, {
+      owner,
+      complete: () => {
+        throw new Error("done broke");
+      },
+    });
+    const raised = frame();
+    expect(raised?.name).toBe("FrameFaults");
+    expect(raised?.message.split("\n")).toEqual([
+      "timer countDown of Hud threw and was switched off: timer broke",
+      "tween update of Hud threw and was switched off: tween broke",
+      "tween complete of Hud threw and was switched off: done broke",
+    ]);
+    for (let i = 0; i < 10; i++) expect(frame()).toBeNull();
+    expect([loops, eased]).toEqual([1, 1]);
+    expect(counts.timer).toBe(11);
+    expect(counts.tween).toBe(11);
+    expect(runtime.tweens.count).toBe(1);
+  });
+
+  it("drops a throwing advancer and still advances the ones after it, that frame and the next", () => {
+    scene();
+    const advanced: number[] = [];
+    const broken = {
+      advance(): void {
+        advanced.push(0);
+        throw new Error("mixer broke");
+      },
+    };
+    runtime.addAdvancer(broken);
+    runtime.addAdvancer({ advance: (dt) => advanced.push(dt) });
+    expect(frame(20)?.message).toBe("Object (advance) threw and was switched off: mixer broke");
+    expect(frame(20)).toBeNull();
+    expect(advanced).toEqual([0, 0.02, 0.02]);
+  });
+
+  it("the browser's frame driver logs a faulty frame and keeps driving", () => {
+    scene();
+    class Broken extends Script {
+      override onUpdate(): void {
+        throw new Error("broken");
+      }
+    }
+    const node = new Node3D("Player");
+    runtime.root3d.addChild(node);
+    node.addComponent(Broken);
+    const logged: unknown[] = [];
+    const error = console.error;
+    console.error = (e: unknown) => logged.push(e);
+    try {
+      const driver = new FrameDriver(runtime);
+      for (let i = 0; i <= 10; i++) driver.onDisplayFrame(i * (1000 / 60));
+    } finally {
+      console.error = error;
+    }
+    expect(runtime.frames).toBe(10);
+    expect(logged.map((e) => (e as Error).message)).toEqual([
+      'Broken on node "Player" (onUpdate) threw and was switched off: broken',
+    ]);
+  });
+});

@@ -1,8 +1,10 @@
 import { TweenService } from "../tween/TweenService";
 import { Clock } from "./Clock";
-import type { Component } from "./Component";
+import { Component } from "./Component";
 import { EventDispatcher } from "./EventDispatcher";
+import { FrameFault, FrameFaults } from "./FrameFault";
 import { Node3D } from "./Node3D";
+import { onOwnerRelease } from "./ownerRelease";
 import { Pool } from "./Pool";
 import { Random } from "./Random";
 import { runtimeHooks } from "./runtimeHooks";
@@ -27,6 +29,10 @@ export const MAX_FRAME_MS = 100;
 /**
  * The engine's frame loop and shared services. One frame, in order: clock, fixed physics
  * updates, script updates (attach order), late updates, timers, tweens, animation, drawing.
+ *
+ * Faults stay local: a script, timer or tween callback that throws is switched off and the rest of
+ * the frame runs; once the frame is over `step` throws the frame's faults (a `FrameFault`, or
+ * `FrameFaults` for several), each reported once. The browser's frame driver logs them and goes on.
  */
 export class Runtime {
   clock = new Clock();
@@ -55,11 +61,18 @@ export class Runtime {
   private _advancing = false;
   private _advancersDirty = false;
   private _physicsAcc = 0;
+  private _faults: FrameFault[] = [];
 
   constructor() {
     this.root3d.makeStageRoot();
     runtimeHooks.componentEnabled = (c) => this._register(c);
     runtimeHooks.componentDisabled = (c) => this._unregister(c);
+    runtimeHooks.fault = (f) => this._faults.push(f);
+    onOwnerRelease((owner) => {
+      this.timer.clearAll(owner);
+      this.tweens.clearAll(owner);
+      this.events.offAll(owner);
+    });
   }
 
   /** Starts over with a fresh clock, random source, timers, tweens, pools and world. */
@@ -80,6 +93,7 @@ export class Runtime {
     this._lateUpdates.length = 0;
     this._advancers.length = 0;
     this._physicsAcc = 0;
+    this._faults.length = 0;
   }
 
   /** Game time now, epoch milliseconds. */
@@ -120,7 +134,11 @@ export class Runtime {
       this.physicsSteps++;
       if (physics) {
         this.root3d.updateMatrixWorld();
-        physics.fixedStep(1 / PHYSICS_HZ);
+        try {
+          physics.fixedStep(1 / PHYSICS_HZ);
+        } catch (e) {
+          this._faults.push(new FrameFault("physics update", e));
+        }
       }
     }
 
@@ -128,22 +146,9 @@ export class Runtime {
     this._runUpdates(this._lateUpdates, true);
     this.timer.update();
     this.tweens.update();
-    const dt = ms / 1000;
-    const adv = this._advancers;
-    const n = adv.length;
-    this._advancing = true;
-    try {
-      for (let i = 0; i < n; i++) adv[i]?.advance(dt);
-    } finally {
-      this._advancing = false;
-    }
-    if (this._advancersDirty) {
-      this._advancersDirty = false;
-      let w = 0;
-      for (let r = 0; r < adv.length; r++) if (adv[r]) adv[w++] = adv[r];
-      adv.length = w;
-    }
+    this._advanceAll(ms / 1000);
     this.onRender?.();
+    if (this._faults.length > 0) this._raiseFaults();
   }
 
   /** Live scripts with an update, for the debug counters. */
@@ -159,8 +164,12 @@ export class Runtime {
         const c = list[i];
         // A script disabled earlier in this frame is skipped.
         if (!c._live) continue;
-        if (late) c.onLateUpdate!();
-        else c.onUpdate!();
+        try {
+          if (late) c.onLateUpdate!();
+          else c.onUpdate!();
+        } catch (e) {
+          c._fail(late ? "onLateUpdate" : "onUpdate", e);
+        }
       }
     } finally {
       this._iterating = false;
@@ -172,6 +181,46 @@ export class Runtime {
       for (let i = 0; i < pending.length; i++) this._register(pending[i]);
       pending.length = 0;
     }
+  }
+
+  private _advanceAll(dt: number): void {
+    const adv = this._advancers;
+    const n = adv.length;
+    this._advancing = true;
+    let i = 0;
+    while (i < n) {
+      // One guard round the whole walk rather than one per call, which would box `dt` for every
+      // call; after a fault the walk picks up at the next advancer.
+      try {
+        for (; i < n; i++) adv[i]?.advance(dt);
+      } catch (e) {
+        const a = adv[i];
+        i++;
+        if (a) this._advanceFailed(a, e);
+      }
+    }
+    this._advancing = false;
+    if (this._advancersDirty) {
+      this._advancersDirty = false;
+      let w = 0;
+      for (let r = 0; r < adv.length; r++) if (adv[r]) adv[w++] = adv[r];
+      adv.length = w;
+    }
+  }
+
+  private _advanceFailed(a: FrameAdvancer, e: unknown): void {
+    if (a instanceof Component) {
+      a._fail("advance", e);
+    } else {
+      this.removeAdvancer(a);
+      this._faults.push(new FrameFault(`${a.constructor.name} (advance)`, e));
+    }
+  }
+
+  private _raiseFaults(): void {
+    const faults = this._faults;
+    this._faults = [];
+    throw faults.length === 1 ? faults[0] : new FrameFaults(faults);
   }
 
   private _register(c: Component): void {

@@ -70,6 +70,22 @@ describe("Timer", () => {
     expect(n).toBe(1);
   });
 
+  it("keeps an earlier timer beside a new one when told not to replace it, and passes the arguments", () => {
+    const o = {};
+    const log: string[] = [];
+    function hire(this: object, who: string): void {
+      log.push(`${this === o ? "owner" : "?"}:${who}`);
+    }
+    runtime.timer.once(10, o, hire, { args: ["first"] });
+    runtime.timer.once(40, o, hire, { args: ["second"], replace: false });
+    runtime.timer.frameOnce(1, o, hire, { args: ["third"], replace: false });
+    runtime.step(17);
+    expect(log).toEqual(["owner:first", "owner:third"]);
+    runtime.step(17);
+    runtime.step(17);
+    expect(log).toEqual(["owner:first", "owner:third", "owner:second"]);
+  });
+
   it("lets a timer cancel itself and start others while running", () => {
     const o = {};
     const log: string[] = [];

@@ -1,4 +1,6 @@
 import type { Clock } from "./Clock";
+import { describeOwner, FrameFault } from "./FrameFault";
+import { runtimeHooks } from "./runtimeHooks";
 
 type TimerFn = (...args: any[]) => void;
 
@@ -19,10 +21,21 @@ class TimerHandler {
   }
 }
 
+export interface TimerOptions {
+  /** What `fn` is called with. */
+  args?: unknown[] | null;
+  /**
+   * Whether the timer replaces one already set for the same owner and function (default true);
+   * false sets one more beside it, as staggered calls of one function need.
+   */
+  replace?: boolean;
+}
+
 /**
  * Timers by milliseconds and by frames, each with an owner. A timer set again for the same
- * owner and function replaces the earlier one (unless `coverBefore` is false). Timers are
- * driven by the frame loop, so they keep running while the game's own running flag is off.
+ * owner and function replaces the earlier one (unless told `replace: false`). Timers are
+ * driven by the frame loop, so they keep running while the game's own running flag is off. A
+ * callback that throws is cancelled and reported; the other timers still fire.
  */
 export class Timer {
   private _handlers: TimerHandler[] = [];
@@ -43,44 +56,24 @@ export class Timer {
     return this._clock.now();
   }
 
-  once(
-    delay: number,
-    owner: object | null,
-    fn: TimerFn,
-    args?: unknown[] | null,
-    coverBefore = true,
-  ): number {
-    return this._create(false, false, delay, owner, fn, args, coverBefore);
+  /** Calls `fn` on `owner` once, `delay` ms from now. */
+  once(delay: number, owner: object | null, fn: TimerFn, options?: TimerOptions): number {
+    return this._create(false, false, delay, owner, fn, options);
   }
 
-  loop(
-    delay: number,
-    owner: object | null,
-    fn: TimerFn,
-    args?: unknown[] | null,
-    coverBefore = true,
-  ): number {
-    return this._create(false, true, delay, owner, fn, args, coverBefore);
+  /** Calls `fn` on `owner` every `delay` ms. */
+  loop(delay: number, owner: object | null, fn: TimerFn, options?: TimerOptions): number {
+    return this._create(false, true, delay, owner, fn, options);
   }
 
-  frameOnce(
-    frames: number,
-    owner: object | null,
-    fn: TimerFn,
-    args?: unknown[] | null,
-    coverBefore = true,
-  ): number {
-    return this._create(true, false, frames, owner, fn, args, coverBefore);
+  /** Calls `fn` on `owner` once, `frames` frames from now. */
+  frameOnce(frames: number, owner: object | null, fn: TimerFn, options?: TimerOptions): number {
+    return this._create(true, false, frames, owner, fn, options);
   }
 
-  frameLoop(
-    frames: number,
-    owner: object | null,
-    fn: TimerFn,
-    args?: unknown[] | null,
-    coverBefore = true,
-  ): number {
-    return this._create(true, true, frames, owner, fn, args, coverBefore);
+  /** Calls `fn` on `owner` every `frames` frames. */
+  frameLoop(frames: number, owner: object | null, fn: TimerFn, options?: TimerOptions): number {
+    return this._create(true, true, frames, owner, fn, options);
   }
 
   /** Cancels the timer of `owner` running `fn`. */
@@ -138,8 +131,14 @@ export class Timer {
       } else {
         this._kill(h);
       }
-      if (args) fn.apply(owner, args);
-      else fn.call(owner);
+      try {
+        if (args) fn.apply(owner, args);
+        else fn.call(owner);
+      } catch (e) {
+        // A throwing loop would throw every period: it is cancelled, and reported once.
+        if (h.fn === fn && h.owner === owner) this._kill(h);
+        runtimeHooks.fault(new FrameFault(`timer ${fn.name || "callback"} of ${describeOwner(owner)}`, e));
+      }
     }
     this._compact();
   }
@@ -150,12 +149,12 @@ export class Timer {
     delay: number,
     owner: object | null,
     fn: TimerFn,
-    args: unknown[] | null | undefined,
-    coverBefore: boolean,
+    options: TimerOptions | undefined,
   ): number {
     if (repeat && delay < 1) delay = 1;
+    const args = options?.args ?? null;
     const start = useFrames ? this._frame : this._clock.now();
-    if (coverBefore) {
+    if (options?.replace !== false) {
       const hs = this._handlers;
       for (let i = 0; i < hs.length; i++) {
         const h = hs[i];
@@ -163,7 +162,7 @@ export class Timer {
           h.delay = delay;
           h.repeat = repeat;
           h.useFrames = useFrames;
-          h.args = args ?? null;
+          h.args = args;
           h.exeTime = start + delay;
           return h.id;
         }
@@ -172,7 +171,7 @@ export class Timer {
     const h = this._pool.pop() ?? new TimerHandler();
     h.owner = owner;
     h.fn = fn;
-    h.args = args ?? null;
+    h.args = args;
     h.delay = delay;
     h.repeat = repeat;
     h.useFrames = useFrames;

@@ -180,6 +180,24 @@ describe("trigger events", () => {
     expect(p.log.take()).toEqual(["stay unlock1"]);
   });
 
+  it("switches a throwing handler off, so the updates after it run clean", () => {
+    const p = addPlayer(0, 0);
+    addBox("get_Coffee", 0, 0, [1, 1, 1], true);
+    let stays = 0;
+    class Broken extends Script {
+      override onTriggerStay(): void {
+        stays++;
+        throw new Error("broken stay");
+      }
+    }
+    const broken = p.node.addComponent(Broken);
+    frames(1);
+    expect(() => frames(1)).toThrow('Broken on node "Player" (onTriggerStay)');
+    frames(5);
+    expect([stays, broken.enabled]).toEqual([1, false]);
+    expect(p.log.take()).toEqual(["enter get_Coffee", ...Array(6).fill("stay get_Coffee")]);
+  });
+
   it("reports only pairs whose groups and masks meet both ways", () => {
     const cases: [number, number, number, number, boolean][] = [
       // player group, player mask, trigger group, trigger mask, overlap reported
@@ -240,6 +258,22 @@ describe("teardown", () => {
     expect(() => frames(2)).not.toThrow();
     p.collider.isTrigger = true;
     pad.collider.enabled = false;
+  });
+});
+
+describe("where a body fits", () => {
+  it("tells whether the body would overlap a solid at a spot; triggers, its own shape and ignored colliders do not count", () => {
+    const p = addPlayer(0, 0);
+    const table = addBox("CoffeeTable", 2, 0, [0.8, 0.6, 0.8], false);
+    addBox("unlock1", 4, 0, [1.5, 0.6, 1.5], true);
+    frames(1);
+    expect(world.fitsAt(p.body, 0, 0, 0)).toBe(true);
+    expect(world.fitsAt(p.body, 2, 0, 0)).toBe(false);
+    // 0.4 of half table and 0.3 of the player's radius
+    expect(world.fitsAt(p.body, 2, 0, 0.65)).toBe(false);
+    expect(world.fitsAt(p.body, 2, 0, 0.75)).toBe(true);
+    expect(world.fitsAt(p.body, 4, 0, 0)).toBe(true);
+    expect(world.fitsAt(p.body, 2, 0, 0, (c) => c === table.collider)).toBe(true);
   });
 });
 

@@ -89,6 +89,8 @@ export class PhysicsWorld implements FixedStepper {
   private readonly _bodies: RigidBody[] = [];
   private readonly _bodyByNode = new Map<Node3D, RigidBody>();
   private readonly _collision = new RAPIER.CharacterCollision();
+  // Bodies are kinematic and our own code applies gravity, so the engine's stays as made.
+  private readonly _rawGravity: ReturnType<typeof RAPIER.VectorOps.intoRaw>;
 
   // Trigger bookkeeping, reused every update.
   private readonly _pending = new PairList();
@@ -99,9 +101,19 @@ export class PhysicsWorld implements FixedStepper {
   private _foundCount = 0;
   private _scanning: Collider | null = null;
   private readonly _targets: (Component | null)[] = [];
-  private _error: unknown = null;
   private _delivering = false;
   private readonly _onPair = (handle: number): void => this._collectPair(handle);
+  private _rayHits = 0;
+  // Bound once: each hit of a ray cast goes into the next of the lent hit objects.
+  private readonly _onRayHit = (hit: RAPIER.RayColliderIntersection): boolean => {
+    const c = this._byHandle.get(hit.collider.handle);
+    if (c === undefined) return true;
+    const n = this._rayHits++;
+    const h = n < _hitScratch.length ? _hitScratch[n] : new RaycastHit();
+    if (n >= _hitScratch.length) _hitScratch.push(h);
+    fillHit(h, c, hit.timeOfImpact, hit.normal);
+    return true;
+  };
 
   /** Creates a world (initialising the physics engine once) and, unless told not to, installs it. */
   static async create(options: PhysicsWorldOptions = {}): Promise<PhysicsWorld> {
@@ -115,6 +127,7 @@ export class PhysicsWorld implements FixedStepper {
   private constructor(options: PhysicsWorldOptions) {
     if (options.gravity) this.gravity.copy(options.gravity);
     this._rw = new RAPIER.World({ x: this.gravity.x, y: this.gravity.y, z: this.gravity.z });
+    this._rawGravity = RAPIER.VectorOps.intoRaw(this._rw.gravity);
     const kcc = this._rw.createCharacterController(0.01);
     kcc.setUp({ x: 0, y: 1, z: 0 });
     kcc.setSlideEnabled(true);
@@ -152,6 +165,7 @@ export class PhysicsWorld implements FixedStepper {
     if (!this._rw) return;
     this.uninstall();
     this._rw.removeCharacterController(this._kcc);
+    this._rawGravity.free();
     this._rw.free();
     this._rw = null;
   }
@@ -185,21 +199,21 @@ export class PhysicsWorld implements FixedStepper {
     const cs = this._colliders;
     for (let i = 0; i < cs.length; i++) if (cs[i]._body === null) this._syncFree(cs[i]);
     rw.timestep = dt;
-    // The pipeline's step itself: World.step also re-maps every body and collider to find those
-    // the engine made on its own (soft bodies, which we never use), making garbage in proportion
-    // to the scene on every update.
-    rw.physicsPipeline.step(
-      rw.gravity,
-      rw.integrationParameters,
-      rw.islands,
-      rw.broadPhase,
-      rw.narrowPhase,
-      rw.bodies,
-      rw.colliders,
-      rw.softBodies,
-      rw.impulseJoints,
-      rw.multibodyJoints,
-      rw.ccdSolver,
+    // The pipeline's own step, on the engine's raw objects: World.step re-maps every body and
+    // collider to find those the engine made on its own (soft bodies, which we never use), and
+    // the pipeline's wrapper makes a new gravity vector, both garbage on every update.
+    rw.physicsPipeline.raw.step(
+      this._rawGravity,
+      rw.integrationParameters.raw,
+      rw.islands.raw,
+      rw.broadPhase.raw,
+      rw.narrowPhase.raw,
+      rw.bodies.raw,
+      rw.colliders.raw,
+      rw.softBodies.raw,
+      rw.impulseJoints.raw,
+      rw.multibodyJoints.raw,
+      rw.ccdSolver.raw,
     );
     this._collectEvents();
     this._deliverEvents();
@@ -439,7 +453,6 @@ export class PhysicsWorld implements FixedStepper {
 
   private _deliverEvents(): void {
     this._delivering = true;
-    this._error = null;
     try {
       this._deliver(this._exits, "onTriggerExit");
       this._deliver(this._enters, "onTriggerEnter");
@@ -450,10 +463,6 @@ export class PhysicsWorld implements FixedStepper {
       this._stays.clear();
       this._delivering = false;
     }
-    const err = this._error;
-    this._error = null;
-    // A failing handler does not cost the other handlers their events; the first error surfaces after.
-    if (err !== null) throw err;
   }
 
   private _deliver(list: PairList, hook: TriggerHook): void {
@@ -484,10 +493,11 @@ export class PhysicsWorld implements FixedStepper {
       targets[i] = null;
       // A handler earlier in the list may have switched this one off.
       if (!t._live) continue;
+      // A failing handler is switched off and reported; the other handlers still get their events.
       try {
         t[hook]!(other);
       } catch (e) {
-        if (this._error === null) this._error = e;
+        t._fail(hook, e);
       }
     }
   }
@@ -527,6 +537,45 @@ export class PhysicsWorld implements FixedStepper {
     return fillHit(out ?? new RaycastHit(), c, hit.timeOfImpact, hit.normal);
   }
 
+  /**
+   * True when the body, moved so that its node stands at (x, y, z), would overlap no solid
+   * collider but its own and those `ignore` accepts. Sees the colliders as of the last update.
+   */
+  fitsAt(body: RigidBody, x: number, y: number, z: number, ignore?: (c: Collider) => boolean): boolean {
+    const rw = this._rw;
+    const rb = body._rb;
+    let primary: Collider | null = null;
+    for (const c of body._colliders) {
+      if (!c.isTrigger && c._rc) {
+        primary = c;
+        break;
+      }
+    }
+    const rc = primary?._rc;
+    if (!rw || !rb || !rc || !primary) return true;
+    const at = rc.translation();
+    const from = rb.translation();
+    _xyz.x = x + at.x - from.x;
+    _xyz.y = y + at.y - from.y;
+    _xyz.z = z + at.z - from.z;
+    const hit = rw.intersectionWithShape(
+      _xyz,
+      rc.rotation(),
+      rc.shape,
+      RAPIER.QueryFilterFlags.EXCLUDE_SENSORS,
+      packGroups(primary.collisionGroup, primary.canCollideWith),
+      rc,
+      rb,
+      ignore
+        ? (other: RAPIER.Collider) => {
+            const c = this._byHandle.get(other.handle);
+            return c === undefined || !ignore(c);
+          }
+        : undefined,
+    );
+    return hit === null;
+  }
+
   /** Every collider along a ray within `maxDistance`, nearest first, written into `out` (reusing its hits). */
   raycastAll(ray: Ray, maxDistance?: number, filter?: RaycastFilter, out?: RaycastHit[]): RaycastHit[];
   raycastAll(
@@ -549,24 +598,16 @@ export class PhysicsWorld implements FixedStepper {
     // Reuse the caller's hit objects; the scratch list lends them to the callback.
     _hitScratch.length = 0;
     for (let i = 0; i < out.length; i++) _hitScratch.push(out[i]);
-    let n = 0;
+    this._rayHits = 0;
     rw.intersectionsWithRay(
       this._ray,
       clampDistance(maxDistance),
       true,
-      (hit) => {
-        const c = this._byHandle.get(hit.collider.handle);
-        if (c !== undefined) {
-          const h = n < _hitScratch.length ? _hitScratch[n] : new RaycastHit();
-          if (n >= _hitScratch.length) _hitScratch.push(h);
-          fillHit(h, c, hit.timeOfImpact, hit.normal);
-          n++;
-        }
-        return true;
-      },
+      this._onRayHit,
       filterFlags(filter),
       filterGroups(filter),
     );
+    const n = this._rayHits;
     out.length = 0;
     for (let i = 0; i < n; i++) out.push(_hitScratch[i]);
     _hitScratch.length = 0;

@@ -1,5 +1,7 @@
 import { Tween } from "@tweenjs/tween.js";
 import type { Clock } from "../core/Clock";
+import { describeOwner, FrameFault } from "../core/FrameFault";
+import { runtimeHooks } from "../core/runtimeHooks";
 import { Ease, type EaseFn } from "./Ease";
 
 /** One running property tween; returned by `to` so callers can stop, pause or resume it. */
@@ -54,6 +56,12 @@ export interface TweenOptions {
   delay?: number;
 }
 
+/** A tween's callback threw: the tween stops there and the fault is reported; the others go on. */
+function tweenFault(e: Entry, callback: string, error: unknown): void {
+  const owner = e.owner ?? e.target;
+  runtimeHooks.fault(new FrameFault(`tween ${callback} of ${describeOwner(owner)}`, error));
+}
+
 /**
  * Numeric property tweens (tween.js) driven by the engine clock. Each tween may name an
  * owner; `clearAll(owner)` stops an owner's tweens, as removing a view or figure must.
@@ -82,13 +90,27 @@ export class TweenService {
       .easing(options.ease ?? Ease.linearNone);
     if (options.delay) tw.delay(options.delay);
     const update = options.update;
-    if (update) tw.onUpdate((_o, k) => update(k));
+    if (update) {
+      tw.onUpdate((_o, k) => {
+        try {
+          update(k);
+        } catch (err) {
+          e.stop();
+          tweenFault(e, "update", err);
+        }
+      });
+    }
     const complete = options.complete;
     tw.onComplete(() => {
       // tween.js completes after the last update even when that update stopped the tween.
       if (e.done) return;
       e.done = true;
-      complete?.();
+      if (!complete) return;
+      try {
+        complete();
+      } catch (err) {
+        tweenFault(e, "complete", err);
+      }
     });
     e.tween = tw;
     tw.start(this._clock.now());

@@ -2,11 +2,13 @@ import { Box } from "./Box";
 import { currentStage2D } from "./Stage2D";
 import type { UIEvent } from "./UIEvent";
 import type { ViewNode } from "./ViewDescription";
-import { ViewReader } from "./ViewReader";
 import type { Point2, Widget } from "./Widget";
 
 /** A cell template: a description node, or a widget class. */
 export type ItemRender = ViewNode | (new () => Widget);
+
+/** Builds a widget tree from a description; the view reader gives each list it makes its own. */
+export type CellBuilder = (node: ViewNode) => Widget;
 
 /** Distance a press must travel before it scrolls the list instead of clicking. */
 const DRAG_START = 10;
@@ -28,6 +30,8 @@ export class List extends Box {
   renderHandler: ((cell: Widget, index: number) => void) | null = null;
   /** Called for pointer events on cells. */
   mouseHandler: ((e: UIEvent, index: number) => void) | null = null;
+  /** Makes cells from a description template (set by the view reader that built the list). */
+  cellBuilder: CellBuilder | null = null;
 
   private _itemRender: ItemRender | null = null;
   private _array: unknown[] = [];
@@ -220,9 +224,15 @@ export class List extends Box {
 
   private _makeCell(): Widget {
     const r = this._itemRender!;
-    const cell = typeof r === "function" ? new r() : ViewReader.create(r);
+    const cell = typeof r === "function" ? new r() : this._cellFromDescription(r);
     for (let i = 0; i < CELL_EVENTS.length; i++) cell.on(CELL_EVENTS[i], this, this._onCellMouse);
     return cell;
+  }
+
+  private _cellFromDescription(node: ViewNode): Widget {
+    if (this.cellBuilder) return this.cellBuilder(node);
+    console.warn(`List "${this.name}": a description template needs a list made by the view reader`);
+    return new Box();
   }
 
   private _cellW(): number {

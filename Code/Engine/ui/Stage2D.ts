@@ -1,3 +1,4 @@
+import { onOwnerRelease } from "../core/ownerRelease";
 import { type FrameAdvancer, runtime } from "../core/Runtime";
 import { InputManager } from "./InputManager";
 import { stageRef } from "./stageRef";
@@ -148,6 +149,12 @@ export class Stage2D extends Widget implements FrameAdvancer {
     if (win) this.resize(win.innerWidth, win.innerHeight);
   };
 }
+
+// A removed widget, script or node lets go of the listeners it put on the stage.
+onOwnerRelease((owner) => {
+  const s = stageRef.current;
+  if (s && s !== owner) s.offAll(owner);
+});
 
 /** The current stage; throws when none was made. */
 export function stage2d(): Stage2D {

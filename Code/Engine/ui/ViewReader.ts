@@ -17,26 +17,18 @@ interface BuildContext {
   scripts: { host: Widget; node: ScriptNode }[];
 }
 
-// Filled on first use: List imports this module, so the table cannot be built at load time.
-let _types: Map<string, WidgetClass> | null = null;
-
-function builtinTypes(): Map<string, WidgetClass> {
-  if (!_types) {
-    _types = new Map<string, WidgetClass>([
-      ["Box", Box],
-      ["View", Box],
-      ["Sprite", Box],
-      ["Panel", Box],
-      ["Image", Image],
-      ["Label", Label],
-      ["Text", Label],
-      ["ProgressBar", ProgressBar],
-      ["FontClip", FontClip],
-      ["List", List],
-    ]);
-  }
-  return _types;
-}
+const BUILTIN_TYPES = new Map<string, WidgetClass>([
+  ["Box", Box],
+  ["View", Box],
+  ["Sprite", Box],
+  ["Panel", Box],
+  ["Image", Image],
+  ["Label", Label],
+  ["Text", Label],
+  ["ProgressBar", ProgressBar],
+  ["FontClip", FontClip],
+  ["List", List],
+]);
 
 /**
  * Builds widget trees from view descriptions (format in README.md). Unknown widget kinds
@@ -77,10 +69,11 @@ export class ViewReader {
 
   /** Makes an empty widget of a description kind ("Label", a registered class, ...). */
   static createWidget(type: string): Widget {
-    const builtin = builtinTypes().get(type);
+    const builtin = BUILTIN_TYPES.get(type);
     if (builtin) {
       const w = new builtin();
       if (type === "Panel") w.clip = true;
+      else if (w instanceof List) w.cellBuilder = buildCell;
       return w;
     }
     const cls = UIClassRegistry.get(type);
@@ -88,6 +81,10 @@ export class ViewReader {
     console.warn(`ViewReader: unknown widget type "${type}", using a Box`);
     return new Box();
   }
+}
+
+function buildCell(node: ViewNode): Widget {
+  return ViewReader.create(node);
 }
 
 function buildNode(node: ViewNode, ctx: BuildContext): Widget {

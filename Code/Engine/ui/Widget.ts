@@ -1,8 +1,8 @@
-import type { Component, ComponentClass } from "../core/Component";
+import type { Component, ComponentClass, ConcreteComponentClass } from "../core/Component";
 import { type ComponentHost, ComponentList } from "../core/ComponentHost";
 import { EventDispatcher } from "../core/EventDispatcher";
+import { releaseOwner } from "../core/ownerRelease";
 import { runtime } from "../core/Runtime";
-import { stageRef } from "./stageRef";
 import { UIConfig } from "./UIConfig";
 import type { WidgetEvents } from "./UIEvent";
 import { setDataProp } from "./widgetProps";
@@ -675,8 +675,7 @@ export class Widget implements ComponentHost {
       for (let i = kids.length - 1; i >= 0; i--) kids[i].destroy(true);
     }
     this.removeChildren();
-    const comps = this.components.items;
-    for (let i = 0; i < comps.length; i++) releaseOwner(comps[i]);
+    // Each component releases what it owns as it goes.
     this.components.destroyAll();
     this.offAll();
     releaseOwner(this);
@@ -883,7 +882,7 @@ export class Widget implements ComponentHost {
     return true;
   }
 
-  addComponent<T extends Component>(cls: ComponentClass<T>): T {
+  addComponent<T extends Component>(cls: ConcreteComponentClass<T>): T {
     return this.components.add(this, cls);
   }
 
@@ -901,7 +900,6 @@ export class Widget implements ComponentHost {
 
   removeComponentInstance(c: Component): void {
     if (this.components.items.indexOf(c) < 0) return;
-    releaseOwner(c);
     this.components.remove(c);
   }
 
@@ -1045,13 +1043,4 @@ export class Widget implements ComponentHost {
 
   /** Writes the widget's own content (text, skin); called at the flush when marked. */
   protected _flushContent(): void {}
-}
-
-/** Cancels the timers, tweens and stage and engine listeners that `owner` holds. */
-function releaseOwner(owner: object): void {
-  runtime.timer.clearAll(owner);
-  runtime.tweens.clearAll(owner);
-  runtime.events.offAll(owner);
-  const stage = stageRef.current;
-  if (stage && stage !== owner) stage.offAll(owner);
 }

@@ -4,6 +4,7 @@ import { SDKManager } from "../platform/SDKManager";
 import { Ready } from "../state/Ready";
 import { View_Loading } from "../views/View_Loading";
 import { View_Main } from "../views/View_Main";
+import { wireGame } from "./assembleWorld";
 import { GlobleTouch } from "./GlobleTouch";
 import { MusicManager } from "./MusicManager";
 
@@ -15,6 +16,7 @@ export class Engine extends Ready {
   constructor() {
     super();
     Engine.instance = this;
+    wireGame();
     watchSaving(this);
     this.touch = new GlobleTouch();
     SDKManager.init();

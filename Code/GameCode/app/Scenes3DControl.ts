@@ -2,9 +2,9 @@ import type { Node3D } from "../../Engine/core/Node3D";
 import { runtime } from "../../Engine/core/Runtime";
 import { loadSubpackage } from "../../Engine/env/MiniGame";
 import { Camera3D } from "../../Engine/render/Camera3D";
-import { CameraLook } from "../game/CameraLook";
-import { Game3dControl } from "../game/Game3dControl";
-import { PlayerManager } from "../game/PlayerManager";
+import type { PathNode } from "../game/mall/PathNode";
+import type { CameraLook } from "../game/player/CameraLook";
+import type { PlayerManager } from "../game/player/PlayerManager";
 import type { ConfigGameType } from "../state/ConfigGame";
 import { ConfigManager } from "./ConfigManager";
 import { ResControl } from "./ResControl";
@@ -21,16 +21,18 @@ export class _Scenes3DControl {
   MainCamera: Node3D | null = null;
   PropAll: Node3D | null = null;
   NPCAll: Node3D | null = null;
-  WaiterPath: any = null;
-  startPath: any = null;
-  overPath: any = null;
+  WaiterPath: PathNode | null = null;
+  startPath: PathNode | null = null;
+  overPath: PathNode | null = null;
   ConfigGame: ConfigGameType | null = null;
   cameraLook: CameraLook | null = null;
-  PlayerManager: any = null;
+  PlayerManager: PlayerManager | null = null;
   /** True while play runs; dialogs that pause the game clear it. */
   IsGameStart = false;
   /** Set when the scene batch failed, so the loading view can offer a retry. */
   loadFailed = false;
+  /** Attaches the game's scripts to the loaded scene; the start-up hands it over (`assembleWorld`). */
+  assemble: ((scene: Node3D) => void) | null = null;
 
   /** Starts loading the world; the loading view calls it when the third path file has arrived. */
   init(): void {
@@ -80,18 +82,8 @@ export class _Scenes3DControl {
     this.PropAll = ResGet["PropAll.lh"] as Node3D;
     this.NPCAll = ResGet["NPC.lh"] as Node3D;
     this.prepareTemplates();
-    this.attachScripts(scene);
-  }
-
-  /** The camera, player and controller scripts, in this order; each wakes as it is attached. */
-  attachScripts(scene: Node3D): void {
-    this.cameraLook = this.MainCamera?.addComponent(CameraLook) ?? null;
-    // The player's script wakes here, between the camera and the controller, and hands the
-    // camera its anchor.
-    this.PlayerManager = this.Player?.addComponent(PlayerManager) ?? null;
-    const anchor = this.Player?.getChildByName("playerCam");
-    if (this.cameraLook && anchor && !this.cameraLook.FollowObj) this.cameraLook.StartFollow(anchor);
-    scene.addComponent(Game3dControl);
+    if (!this.assemble) throw new Error("the world's assembly was not handed over at start-up");
+    this.assemble(scene);
   }
 
   /** Readies the templates once, before any clone is made. */

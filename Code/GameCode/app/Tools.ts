@@ -55,8 +55,7 @@ export class _Tools {
         badge.removeSelf();
         runtime.pool.recover(BADGE_POOL, badge);
       },
-      null,
-      false,
+      { replace: false },
     );
   }
 

@@ -1,6 +1,5 @@
 import { loader } from "../../Engine/res/Loader";
 import { ViewDescriptions } from "../../Engine/ui/ViewDescriptions";
-import "../views/dialogs";
 import { ConfigManager } from "./ConfigManager";
 import { Main } from "./Main";
 

@@ -6,13 +6,15 @@ import { runtime } from "../../Engine/core/Runtime";
 import type { Collider } from "../../Engine/physics/Collider";
 import { MeshRenderer } from "../../Engine/render/MeshRenderer";
 import { createHeadlessGame, type HeadlessGame } from "../../headless";
+import { fixtureFetcher } from "../../testing/mallFixture";
 import { ResGet } from "../app/ResPath";
 import { Scenes3DControl } from "../app/Scenes3DControl";
 import { EventControl } from "../state/EventControl";
 import { rab } from "../toolkit/rab";
-import { FigureScripts, Game3dControl, guideStepOf, type MainHud } from "./Game3dControl";
-import { fixtureFetcher } from "./mallFixture";
-import { NumberScript } from "./NumberScript";
+import { Game3dControl, guideStepOf } from "./Game3dControl";
+import { FigureScripts, type MainHud } from "./mall/MallRefs";
+import { NumberScript } from "./mall/NumberScript";
+import type { PlayerManager } from "./player/PlayerManager";
 
 let game: HeadlessGame;
 let ctl: Game3dControl;
@@ -390,6 +392,7 @@ describe("boosts", () => {
       playMask() {
         this.masks++;
       },
+      updateBtn() {},
     };
   }
 
@@ -440,7 +443,7 @@ describe("boosts", () => {
     const hud = fakeHud();
     Game3dControl.View_Main = { self: hud };
     const pm = { curFloor: 0, clearNeed: vi.fn() };
-    Scenes3DControl.PlayerManager = pm;
+    Scenes3DControl.PlayerManager = pm as unknown as PlayerManager;
     try {
       const player = Scenes3DControl.Player!;
       ctl.switchFloor(1);
@@ -464,7 +467,7 @@ describe("boosts", () => {
     const hud = fakeHud();
     Game3dControl.View_Main = { self: hud };
     const anchor = Scenes3DControl.Player!.getChildByName("playerCam")!;
-    Scenes3DControl.PlayerManager = { initCamPos: new Vector3(0, 9, 7) };
+    Scenes3DControl.PlayerManager = { initCamPos: new Vector3(0, 9, 7) } as unknown as PlayerManager;
     try {
       anchor.position.set(1, 1, 1); // wherever a figure's camera move left it
       const height = anchor.getWorldPos(new Vector3()).y;

@@ -1,21 +1,27 @@
 import { Vector3, type Vector3Like } from "three";
-import type { ComponentClass } from "../../Engine/core/Component";
 import type { Node3D } from "../../Engine/core/Node3D";
-import { MAX_FRAME_MS, runtime } from "../../Engine/core/Runtime";
+import { runtime } from "../../Engine/core/Runtime";
+import { BoxCollider } from "../../Engine/physics/BoxCollider";
 import type { Collider } from "../../Engine/physics/Collider";
-import { MeshRenderer } from "../../Engine/render/MeshRenderer";
 import { Ease } from "../../Engine/tween/Ease";
 import { Scenes3DControl } from "../app/Scenes3DControl";
 import { EventControl } from "../state/EventControl";
 import { LocalData } from "../state/LocalData";
 import { rab } from "../toolkit/rab";
 import { Tools_3dutil } from "../toolkit/Tools_3dutil";
-import { View_Loading } from "../views/View_Loading";
-import { showGuideStep } from "./Guide";
-import { NumberScript } from "./NumberScript";
-import "./NodeFields";
-import type { PathNode } from "./PathNode";
-import { StoreControl } from "./StoreControl";
+import { showGuideStep } from "./guide/Guide";
+import { frameDelta } from "./mall/frameTime";
+import {
+  type ClientScript,
+  FigureScripts,
+  type MainHudClass,
+  MallRefs,
+  type ShopClientScript,
+} from "./mall/MallRefs";
+import "./mall/NodeFields";
+import { numberDisplayOf, rendererOf } from "./mall/nodeLookup";
+import type { PathNode } from "./mall/PathNode";
+import { StoreControl } from "./store/StoreControl";
 
 /** One object flying along a quadratic arc. */
 export interface Flight {
@@ -33,53 +39,6 @@ export interface Flight {
   center: Vector3;
   obj: Node3D;
 }
-
-/** The table customer's script, as the controller starts it. */
-export interface ClientScript {
-  initAi(path: Vector3[], startRot: unknown, leaveRot: unknown, key: string): void;
-}
-
-/** The shelf customer's script, as the controller starts it. */
-export interface ShopClientScript {
-  initAi(
-    record: unknown,
-    targets: unknown[],
-    waiterPath: PathNode[],
-    startPath: PathNode[],
-    leavePath: PathNode[],
-    cashierPoint: Node3D | null,
-    key: string,
-  ): void;
-}
-
-/** A waiter's script, as the controller and the stores drive it. */
-export interface WaiterScript {
-  capacity: number;
-  speed: number;
-  initWaiter(waiterPath: PathNode[], warehouse: Node3D | null, waiterType: number, key: string): void;
-  FindTarget(): void;
-}
-
-/** The parts of the HUD the controller touches. */
-export interface MainHud {
-  active: boolean;
-  moverBox: { visible: boolean };
-  move_rocker: { visible: boolean };
-  volvoV: { visible: boolean };
-  volvoT: { centerX: number; text: string };
-  speedV: { visible: boolean };
-  speedT: { centerX: number; text: string };
-  doubleV: { visible: boolean };
-  doubleT: { centerX: number; text: string };
-  playMask(): void;
-}
-
-/** Scripts the figures carry; each figure's module registers its class here. */
-export const FigureScripts: {
-  ClientControl: ComponentClass<ClientScript & rab.GameObject> | null;
-  shopClientControl: ComponentClass<ShopClientScript & rab.GameObject> | null;
-  WaiterControl: ComponentClass<WaiterScript & rab.GameObject> | null;
-} = { ClientControl: null, shopClientControl: null, WaiterControl: null };
 
 /** Saved guide checkpoint → the guide step it resumes. */
 const GUIDE_RESUME: Readonly<Record<number, number>> = {
@@ -110,23 +69,11 @@ const RING_GREEN: readonly [number, number, number, number] = [0.47368, 1, 0, 1]
 const SHAKE = [-0.5, 0.5, -0.25, 0.25, 0] as const;
 
 const _v = new Vector3();
-
-/** The renderer drawing a node: its own, or the first one below it. */
-export function rendererOf(node: Node3D | null | undefined): MeshRenderer | null {
-  if (!node) return null;
-  return node.getComponent(MeshRenderer) ?? node.findComponentInChildren(MeshRenderer);
-}
-
-/** The number display under a node's `shuzi` anchor. */
-export function numberDisplayOf(node: Node3D | null | undefined): NumberScript | null {
-  const anchor = node?.getChildByName("shuzi");
-  if (!anchor) return null;
-  for (let i = 0; i < anchor.numChildren; i++) {
-    const s = anchor.getChildAt(i)!.getComponent(NumberScript);
-    if (s) return s;
-  }
-  return null;
-}
+const _w = new Vector3();
+/** Where each pad's price stands when nobody is on the pad. */
+const priceHomes = new WeakMap<Node3D, Vector3>();
+/** How far past the pad's edge the middle of the price of a pad being paid stands. */
+const PRICE_OUT = 0.02;
 
 /**
  * The script on the scene root: builds the mall (one store per shop), then serves every game
@@ -134,9 +81,23 @@ export function numberDisplayOf(node: Node3D | null | undefined): NumberScript |
  * the three boosts, the guide step and the camera's points of interest.
  */
 export class Game3dControl extends rab.GameObject {
-  static self: Game3dControl;
-  /** The HUD class, installed by its module, so the controller does not depend on the HUD. */
-  static View_Main: { self: MainHud | null } | null = null;
+  /** The one controller; the mall's parts reach it through `MallRefs.game`. */
+  static get self(): Game3dControl {
+    return MallRefs.game!;
+  }
+
+  static set self(game: Game3dControl) {
+    MallRefs.game = game;
+  }
+
+  /** The HUD's class, handed over by the world's assembly. */
+  static get View_Main(): MainHudClass | null {
+    return MallRefs.View_Main;
+  }
+
+  static set View_Main(cls: MainHudClass | null) {
+    MallRefs.View_Main = cls;
+  }
 
   /** The scene node "Map"; its children are the shops. */
   MapObj: Node3D | null = null;
@@ -174,7 +135,7 @@ export class Game3dControl extends rab.GameObject {
   Loadmap(): void {
     const map = this.MapObj;
     if (map) for (let i = 0; i < map.numChildren; i++) map.getChildAt(i)!.addComponent(StoreControl);
-    View_Loading.isok = true;
+    MallRefs.View_Loading!.isok = true;
     Scenes3DControl.IsGameStart = true;
     runtime.timer.once(500, this, this.updateGuide);
   }
@@ -188,13 +149,9 @@ export class Game3dControl extends rab.GameObject {
     return this.MapObj?.getChildByName(key)?.getComponent(StoreControl) ?? null;
   }
 
-  /**
-   * The last frame's length in ms; a frame under 10 ms or a long one counts as 17 ms. The
-   * engine cuts long frames to its cap before the clock sees them, so the cap itself is long.
-   */
+  /** The last frame's length in ms, as the mall's movement uses it (see `frameDelta`). */
   static get deltaTime(): number {
-    const d = runtime.clock.delta;
-    return d < 10 || d >= MAX_FRAME_MS ? 17 : d;
+    return frameDelta();
   }
 
   get deltaTime(): number {
@@ -399,10 +356,46 @@ export class Game3dControl extends rab.GameObject {
     r.setTilingOffset(t[0], t[1], t[2], w);
   }
 
-  /** The refusal: the ring turns red and the pad shakes for 400 ms; then green, and its trigger is back on. */
+  /**
+   * While the player stands on a pad its price slides to the pad's edge nearest the camera,
+   * where the player's body does not hide what is still owed; it slides back when the player
+   * steps off.
+   */
+  priceInSight(pad: Node3D, standing: boolean): void {
+    const anchor = pad.getChildByName("shuzi");
+    if (!anchor || pad.destroyed) return;
+    let home = priceHomes.get(anchor);
+    if (!home) {
+      home = anchor.position.clone();
+      priceHomes.set(anchor, home);
+    }
+    _v.copy(home);
+    if (standing) {
+      const plate = pad.getComponent(BoxCollider);
+      const half = plate ? plate.size.z / 2 : 0.5;
+      pad.getWorldPos(_v);
+      const reach = half * pad.getWorldScale(_w).z + PRICE_OUT;
+      _v.z += reach;
+      pad.worldToLocal(_v);
+      _v.y = home.y;
+    }
+    runtime.tweens.clearTweens(anchor.position);
+    runtime.tweens.to(anchor.position, { x: _v.x, z: _v.z }, 150, { ease: Ease.quadOut, owner: pad });
+  }
+
+  /** The pad's ring: red while it waits for money after a refusal, green otherwise. */
+  padWaiting(pad: Node3D, waiting: boolean): void {
+    const c = waiting ? RING_RED : RING_GREEN;
+    rendererOf(pad.getChildByName("load"))?.setAlbedo(c[0], c[1], c[2], c[3]);
+  }
+
+  /**
+   * The refusal: the ring turns red and the pad shakes for 400 ms. After it the ring stays red
+   * while the pad still waits for money (turns green if it no longer does), and the trigger
+   * is on again if one was given.
+   */
   notEnoughMoney(pad: Node3D, collider: Collider | null): void {
-    const ring = rendererOf(pad.getChildByName("load"));
-    ring?.setAlbedo(RING_RED[0], RING_RED[1], RING_RED[2], RING_RED[3]);
+    this.padWaiting(pad, true);
     const x = pad.position.x;
     let i = 0;
     const next = (): void => {
@@ -414,7 +407,7 @@ export class Game3dControl extends rab.GameObject {
         });
         return;
       }
-      ring?.setAlbedo(RING_GREEN[0], RING_GREEN[1], RING_GREEN[2], RING_GREEN[3]);
+      if (!pad.destroyed) this.padWaiting(pad, pad.notMoney === true);
       if (collider) collider.enabled = true;
     };
     next();
@@ -438,7 +431,7 @@ export class Game3dControl extends rab.GameObject {
       player.setWorldPos(_v.x, _v.y, _v.z);
     }
     const pm = Scenes3DControl.PlayerManager;
-    pm?.clearNeed?.();
+    pm?.clearNeed();
     if (pm) pm.curFloor = index;
   }
 

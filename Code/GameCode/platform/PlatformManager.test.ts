@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { advance, resetPlatformForTests } from "../../testing/platformReset";
 import { DataConfig } from "../app/DataConfig";
 import { installHost, type NativeHost, type NativeHostClass } from "./NativeHost";
 import { PlatformManager } from "./PlatformManager";
 import { createHostSimulator, type HostSimulator, type SimOS } from "./sim/HostSimulator";
-import { advance, resetPlatformForTests } from "./testing";
 
 let logs: string[];
 

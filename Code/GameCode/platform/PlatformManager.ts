@@ -130,7 +130,7 @@ export class PlatformManager {
   /** Called by the host when the player closed the banner: show it again 20 s later. */
   static onCloseBanner(): void {
     ConfigManager.log("banner被关闭");
-    runtime.timer.once(BANNER_RETRY_MS, PlatformManager, PlatformManager._refetchBanner, null, false);
+    runtime.timer.once(BANNER_RETRY_MS, PlatformManager, PlatformManager._refetchBanner, { replace: false });
   }
 
   static onApplicationPause(): void {}

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runtime } from "../../Engine/core/Runtime";
 import { storage } from "../../Engine/storage/storage";
+import { advance, resetPlatformForTests } from "../../testing/platformReset";
 import { DataConfig } from "../app/DataConfig";
 import { PlatformManager } from "./PlatformManager";
 import { SDKManager } from "./SDKManager";
 import { createHostSimulator, type HostSimulator, type SimOS } from "./sim/HostSimulator";
-import { advance, resetPlatformForTests } from "./testing";
 
 let logs: string[];
 

@@ -158,7 +158,7 @@ export class SDKManager {
   static dalayShowFullVideoAd(): void {
     if (runtime.now() - SDKManager.fullVideoShowTime < DataConfig.jycs_qpsp * 1000) return;
     // Not merged with a pending request: two dialogs closed close together each ask.
-    runtime.timer.once(FULL_VIDEO_DELAY_MS, SDKManager, SDKManager._delayedFullVideo, null, false);
+    runtime.timer.once(FULL_VIDEO_DELAY_MS, SDKManager, SDKManager._delayedFullVideo, { replace: false });
   }
 
   private static _delayedFullVideo(): void {

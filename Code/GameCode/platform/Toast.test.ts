@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { advance, resetPlatformForTests } from "../../testing/platformReset";
 import { SDKManager } from "./SDKManager";
 import { setToastLayer } from "./Toast";
-import { advance, resetPlatformForTests } from "./testing";
 
 afterEach(() => {
   setToastLayer(null);

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { _EventControl } from "./EventControl";
+import { Script } from "../../Engine/core/Component";
+import { Node3D } from "../../Engine/core/Node3D";
+import { runtime } from "../../Engine/core/Runtime";
+import { _EventControl, EventControl } from "./EventControl";
 import { EventName } from "./EventName";
 import { GameEvent } from "./GameEvent";
 
@@ -146,5 +149,25 @@ describe("EventControl", () => {
       "SpeedBuff",
       "GameStart",
     ]);
+  });
+
+  it("drops the registrations of a script when its node is destroyed", () => {
+    runtime.reset();
+    let heard = 0;
+    class Counter extends Script {
+      override onAwake(): void {
+        EventControl.on(GameEvent.UpdateGold, this, () => heard++);
+        EventControl.once(GameEvent.SpeedBuff, this, () => heard++);
+      }
+    }
+    const node = new Node3D("Cash");
+    runtime.root3d.addChild(node);
+    const script = node.addComponent(Counter);
+    expect(EventControl.listenerCount(undefined, script)).toBe(2);
+    node.destroy();
+    EventControl.emit(GameEvent.UpdateGold);
+    EventControl.emit(GameEvent.SpeedBuff);
+    expect(heard).toBe(0);
+    expect(EventControl.listenerCount(undefined, script)).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { onOwnerRelease } from "../../Engine/core/ownerRelease";
 import type { LocalField } from "./LocalRecord";
 
 /** Every event of the bus and the data it carries. */
@@ -179,3 +180,6 @@ export class _EventControl {
 }
 
 export const EventControl = new _EventControl();
+
+// A destroyed script, node or view drops its registrations with it.
+onOwnerRelease((owner) => EventControl.offAll(owner));

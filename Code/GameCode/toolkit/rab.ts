@@ -2,7 +2,6 @@ import { Script } from "../../Engine/core/Component";
 import type { Node3D } from "../../Engine/core/Node3D";
 import { RigidBody } from "../../Engine/physics/RigidBody";
 import { MeshRenderer } from "../../Engine/render/MeshRenderer";
-import { EventControl } from "../state/EventControl";
 import { Tools_3dutil } from "./Tools_3dutil";
 
 /** A renderer's material, with its albedo colour and texture. */
@@ -10,7 +9,8 @@ export type RenderMaterial = MeshRenderer["material"];
 
 /**
  * The base of every game script: cached access to its node, rigid body and material, name
- * searches below the node, and bus subscriptions owned by the script that go away with it.
+ * searches below the node. Bus subscriptions it owns go away with it, as the engine releases
+ * everything a destroyed script owns.
  */
 class GameObject extends Script {
   _gameObject: Node3D | null = null;
@@ -62,14 +62,6 @@ class GameObject extends Script {
   /** The first node below the root (this node by default) with the name, depth first. */
   GetObjAll(root: Node3D | null | undefined, name: string): Node3D | null {
     return Tools_3dutil.GetObjAll(root ?? this.gameObject, name);
-  }
-
-  // Dropping the bus registrations here rather than in onDestroy means a script that overrides
-  // onDestroy without calling super still lets go of them.
-  override _destroyInternal(): void {
-    const wasDestroyed = this.destroyed;
-    super._destroyInternal();
-    if (!wasDestroyed) EventControl.offAll(this);
   }
 }
 

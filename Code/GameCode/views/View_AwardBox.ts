@@ -2,10 +2,9 @@ import { runtime } from "../../Engine/core/Runtime";
 import type { Image } from "../../Engine/ui/Image";
 import type { Label } from "../../Engine/ui/Label";
 import { View } from "../../Engine/ui/View";
-import { DialogRegistry } from "../Control/DialogRegistry";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
-import { guideStep, setGuideStep } from "../game/guideStep";
+import { guideStep, setGuideStep } from "../game/mall/guideStep";
 import { SDKManager } from "../platform/SDKManager";
 import { EventControl } from "../state/EventControl";
 import { GameEvent } from "../state/GameEvent";
@@ -89,6 +88,7 @@ export class View_AwardBox extends View {
   private grant(): void {
     LocalData.gold = LocalData.gold + this.gold;
     EventControl.emit(GameEvent.UpdateGold);
+    View_Main.self?.coinsFrom(this.goldText);
   }
 
   private onDecline(): void {
@@ -109,5 +109,3 @@ export class View_AwardBox extends View {
     this.light.rotation = (this.light.rotation + LIGHT_TURN) % 360;
   }
 }
-
-DialogRegistry.register("View_AwardBox", View_AwardBox);

@@ -11,6 +11,7 @@ import { View } from "../../Engine/ui/View";
 import { ConfigManager } from "../app/ConfigManager";
 import { Scenes3DControl } from "../app/Scenes3DControl";
 import { UIControl } from "../Control/UIControl";
+import type { PathNode } from "../game/mall/PathNode";
 import { ConfigGame } from "../state/ConfigGame";
 
 const PATH_FILES = [
@@ -65,11 +66,11 @@ export class View_Loading extends View {
 
   private _requestPaths(): void {
     for (const [file, field] of PATH_FILES) {
-      if ((Scenes3DControl as unknown as Record<string, unknown>)[field]) continue;
+      if (Scenes3DControl[field]) continue;
       loader.request(
         file,
         (doc) => {
-          (Scenes3DControl as unknown as Record<string, unknown>)[field] = doc;
+          Scenes3DControl[field] = doc as PathNode;
           this.loadJson = this._loadJson + 1;
         },
         (e) => {

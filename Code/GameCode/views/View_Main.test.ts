@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import type { HeadlessGame } from "../../headless";
-import { bootMall, clearSpot, restart, savedRecord, standAt } from "../game/playTestKit";
+import { bootMall, clearSpot, restart, savedRecord, standAt } from "../../testing/playTestKit";
 import type { View_Main } from "./View_Main";
 
 const hudOf = (game: HeadlessGame) => game.UIControl.Views.find((v) => v.name === "View_Main") as View_Main;
@@ -233,6 +233,26 @@ describe("the joystick", () => {
       sim.move(1, 375 + 60, 1100 + frame / 10);
       expect(Math.hypot(pm.goDir.x, pm.goDir.z)).toBeCloseTo(((0.1 * 0.72) / 17) * counted, 9);
     }
+  });
+
+  it("a thumb held still walks at one speed, whatever the length of the frame of its last move", async () => {
+    const game = await bootMall(savedRecord({ newPlayer: -1 }));
+    const pm = game.player!;
+    standAt(game, clearSpot(game));
+    const sim = await grip(game, 375, 1100);
+    game.step(1, 50); // a slow frame, then the thumb moves once and holds
+    sim.move(1, 375, 1100 + 60);
+    const z0 = pm.gameObject.position.z;
+    game.step(30, 17);
+    // 0.06 a 17 ms frame at the starting speed, the first of the 30 frames at the slow frame's step
+    expect(pm.gameObject.position.z - z0).toBeCloseTo(30 * 0.06, 1);
+    game.step(1, 40);
+    expect(pm.goDir.z).toBeCloseTo(((0.1 * 0.6) / 17) * 40, 9);
+    game.step(1, 17);
+    expect(pm.goDir.z).toBeCloseTo(0.06, 9);
+    sim.up(1, 375, 1100 + 60);
+    game.step(1, 17);
+    expect([pm.goDir.x, pm.goDir.z, pm.curStates]).toEqual([0, 0, 0]);
   });
 
   it("the first press, on the hint or anywhere in the play area, takes the hint away; on it, it grips the joystick too", async () => {

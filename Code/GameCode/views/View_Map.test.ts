@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import type { Label } from "../../Engine/ui/Label";
 import type { HeadlessGame } from "../../headless";
-import { apparatusSlot, savedRecord, shop, standAt, updates } from "../game/playTestKit";
-import { asked, bootWithHost, liveView, tap } from "./dialogTestKit";
+import { asked, bootWithHost, liveView, tap } from "../../testing/dialogTestKit";
+import { apparatusSlot, savedRecord, shop, standAt, updates } from "../../testing/playTestKit";
 import type { View_Main } from "./View_Main";
 import type { View_Map } from "./View_Map";
 

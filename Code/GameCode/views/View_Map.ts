@@ -3,7 +3,6 @@ import type { List } from "../../Engine/ui/List";
 import type { UIEvent } from "../../Engine/ui/UIEvent";
 import { View } from "../../Engine/ui/View";
 import { Scenes3DControl } from "../app/Scenes3DControl";
-import { DialogRegistry } from "../Control/DialogRegistry";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
 import { Game3dControl } from "../game/Game3dControl";
@@ -101,5 +100,3 @@ export class View_Map extends View {
     SDKManager.dalayShowFullVideoAd();
   }
 }
-
-DialogRegistry.register("View_Map", View_Map);

@@ -1,7 +1,6 @@
 import type { Image } from "../../Engine/ui/Image";
 import type { Label } from "../../Engine/ui/Label";
 import { View } from "../../Engine/ui/View";
-import { DialogRegistry } from "../Control/DialogRegistry";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
 import { SDKManager } from "../platform/SDKManager";
@@ -53,6 +52,7 @@ export class View_OffLine extends View {
   private onPlainClaim(): void {
     if (this._closed) return;
     LocalData.gold = LocalData.gold + LocalData.onlineGold;
+    View_Main.self?.coinsFrom(this.awardNum);
     this.onBack();
   }
 
@@ -61,6 +61,7 @@ export class View_OffLine extends View {
       // The counter of the moment the video ends; nothing once the plain claim has closed it.
       if (result !== "success" || this._closed) return;
       LocalData.gold = LocalData.gold + 2 * LocalData.onlineGold;
+      View_Main.self?.coinsFrom(this.awardNum);
       this.onBack();
     });
   }
@@ -79,5 +80,3 @@ export class View_OffLine extends View {
     SDKManager.dalayShowFullVideoAd();
   }
 }
-
-DialogRegistry.register("View_OffLine", View_OffLine);

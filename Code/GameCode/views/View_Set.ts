@@ -3,7 +3,6 @@ import type { Image } from "../../Engine/ui/Image";
 import { UIEvent } from "../../Engine/ui/UIEvent";
 import { View } from "../../Engine/ui/View";
 import { MusicManager } from "../app/MusicManager";
-import { DialogRegistry } from "../Control/DialogRegistry";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
 import { SDKManager } from "../platform/SDKManager";
@@ -70,5 +69,3 @@ export class View_Set extends View {
     SDKManager.dalayShowFullVideoAd();
   }
 }
-
-DialogRegistry.register("View_Set", View_Set);

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { HeadlessGame } from "../../headless";
-import { apparatusSlot, savedRecord, standAt, station, updates } from "../game/playTestKit";
-import { asked, bootWithHost, liveView, settle, tap } from "./dialogTestKit";
+import { asked, bootWithHost, liveView, settle, tap } from "../../testing/dialogTestKit";
+import { apparatusSlot, savedRecord, standAt, station, updates } from "../../testing/playTestKit";
 import type { UpgradeRow, View_Upgrade } from "./View_Upgrade";
 
 const HERO = "shop01_apparatusAll_outupgrade";

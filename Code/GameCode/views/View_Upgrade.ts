@@ -6,11 +6,10 @@ import type { UIEvent } from "../../Engine/ui/UIEvent";
 import { View } from "../../Engine/ui/View";
 import { MusicManager } from "../app/MusicManager";
 import { Scenes3DControl } from "../app/Scenes3DControl";
-import { DialogRegistry } from "../Control/DialogRegistry";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
 import { Game3dControl } from "../game/Game3dControl";
-import { guideStep, setGuideStep } from "../game/guideStep";
+import { guideStep, setGuideStep } from "../game/mall/guideStep";
 import { SDKManager } from "../platform/SDKManager";
 import { ConfigGame, type UpgradeLadder } from "../state/ConfigGame";
 import { EventControl } from "../state/EventControl";
@@ -239,7 +238,7 @@ export class View_Upgrade extends View {
       MusicManager.PlayAudio("up");
       levels[k] = (levels[k] ?? 0) + 1;
       LocalData.plyerGrade = levels;
-      Scenes3DControl.PlayerManager?.initConfig?.();
+      Scenes3DControl.PlayerManager?.initConfig();
     } else {
       const shop = this.Tab[0] as WaiterShopKey;
       const all = deepCopy(LocalData.waiterGrade);
@@ -268,5 +267,3 @@ export class View_Upgrade extends View {
     UIControl.RemoveUI(View_Upgrade);
   }
 }
-
-DialogRegistry.register("View_Upgrade", View_Upgrade);

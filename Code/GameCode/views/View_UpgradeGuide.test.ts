@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { savedRecord } from "../game/playTestKit";
+import { bootWithHost, liveView, tap } from "../../testing/dialogTestKit";
+import { savedRecord } from "../../testing/playTestKit";
 import { newGameRecord } from "../state/LocalRecord";
-import { bootWithHost, liveView, tap } from "./dialogTestKit";
 import type { UpgradeRow, View_Upgrade } from "./View_Upgrade";
 
 describe("the guide's free upgrade", () => {

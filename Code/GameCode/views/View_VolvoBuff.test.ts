@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { HeadlessGame } from "../../headless";
-import { leave, padOn, savedRecord, standAt, tableSlot, updates } from "../game/playTestKit";
-import { asked, bootWithHost, liveView, settle, tap } from "./dialogTestKit";
+import { asked, bootWithHost, liveView, settle, tap } from "../../testing/dialogTestKit";
+import { leave, padOn, savedRecord, standAt, tableSlot, updates } from "../../testing/playTestKit";
 import type { View_Main } from "./View_Main";
 import type { View_VolvoBuff } from "./View_VolvoBuff";
 

@@ -1,7 +1,6 @@
 import type { Image } from "../../Engine/ui/Image";
 import type { Label } from "../../Engine/ui/Label";
 import { View } from "../../Engine/ui/View";
-import { DialogRegistry } from "../Control/DialogRegistry";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
 import { SDKManager } from "../platform/SDKManager";
@@ -54,6 +53,7 @@ export class View_VolvoBuff extends View {
       if (result !== "success" || this._closed) return;
       LocalData.gold = LocalData.gold + this.goldNum;
       EventControl.emit(GameEvent.UpdateGold);
+      View_Main.self?.coinsFrom(this.awardNum);
       this.onBack();
     });
   }
@@ -71,5 +71,3 @@ export class View_VolvoBuff extends View {
     SDKManager.dalayShowFullVideoAd();
   }
 }
-
-DialogRegistry.register("View_VolvoBuff", View_VolvoBuff);

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { advance, resetPlatformForTests } from "../../../testing/platformReset";
 import { installHost } from "../NativeHost";
 import { PlatformManager } from "../PlatformManager";
 import { SDKManager } from "../SDKManager";
-import { advance, resetPlatformForTests } from "../testing";
 import type { HostSimulator } from "./HostSimulator";
 import { installHostFromUrl } from "./installHostFromUrl";
 

@@ -1,0 +1,4 @@
+import { launchFirefox } from "./firefox";
+import { describeSmoke } from "./smoke";
+
+describeSmoke("Firefox", launchFirefox);

@@ -61,7 +61,7 @@ export interface SegmentResult {
   quotaEpisodes: number;
   refusedWrites: number;
   failedReads: number;
-  /** Whether the page was killed with writes the store had refused. */
+  /** Whether the page was killed while the store refused writes. */
   killedRefused: boolean;
   /** Whether every read failed at the start, so the stretch played from memory and left the store as it was. */
   unreadBoot: boolean;
@@ -261,7 +261,7 @@ export async function runSegment(
       }
     }
     player.release();
-    const killedRefused = killRefused && game.LocalData.unsavedFields.length > 0;
+    const killedRefused = killRefused && quotaUntil > 0;
     // Killed while paying or while the store is full, the page leaves what was last saved whole.
     const leftSaved = kill && !unreadBoot && !saved() && (killRefused || killPaying) ? lastSaved : null;
     if (kill && !unreadBoot && !saved() && (killRefused || killPaying) && !lastSaved)

@@ -147,3 +147,21 @@ describe("storage that cannot be read", () => {
     expect(game.storage.unlockScene).toBe(texts.unlockScene);
   });
 });
+
+describe("telling the player about a full store", () => {
+  it("says once that saving has stopped, and once that it works again", async () => {
+    const backend = new FaultyBackend(encodeRecord(midGameSave()));
+    const game = await boot(backend);
+    // The booted game's own module.
+    const { SDKManager } = await import("../../Code/GameCode/platform/SDKManager");
+    const tip = vi.spyOn(SDKManager, "Tip");
+    backend.refuseAll = true;
+    game.advance(10000); // the online counter writes every second
+    backend.refuseAll = false;
+    game.advance(3000);
+    expect(tip.mock.calls.map((c) => c[0])).toEqual([
+      "存储空间不足，进度可能无法保存",
+      "存储空间已恢复，进度已保存",
+    ]);
+  });
+});

@@ -4,6 +4,7 @@ import { startBrowserShell } from "./Engine/BrowserShell";
 import { askFullScreenOnFirstTouch } from "./Engine/env/FullScreen";
 import { registerOfflineCache, takeWaitingUpdate } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
+import { claimSave } from "./GameCode/app/OneWindow";
 import { attachScreenFrame } from "./GameCode/app/ScreenFrame";
 import { startGame } from "./GameCode/app/startGame";
 import { loadViewDescriptions } from "./GameCode/app/ViewFiles";
@@ -12,6 +13,7 @@ import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
 import { View_Loading } from "./GameCode/views/View_Loading";
 import { pageNotice } from "./pageNotice";
+import { View_OtherWindow } from "./GameCode/views/View_OtherWindow";
 
 async function start(): Promise<void> {
   // A build deployed since the last start takes over now, before the game begins.
@@ -43,10 +45,13 @@ async function start(): Promise<void> {
   // A native shell owns the screen; a plain browser is asked at the first touch.
   if (!findHost()) askFullScreenOnFirstTouch();
   setToastLayer(() => shell.stage.element);
+  // The save is this window's before it is read: a window open on it before stops writing.
+  await claimSave(() => View_OtherWindow.saveTaken());
   // The loading view takes over the page's notice and its 3 s.
   View_Loading.noticeSince = notice.since;
   await startGame(descriptions ?? undefined);
   notice.remove();
+  View_OtherWindow.show();
   if (params.has("debug")) {
     // Loaded only here, so the shipped entry carries none of the debug helpers.
     const { debugHandles } = await import("./debug/debugHandles");

@@ -14,6 +14,7 @@ export const VIEW_FILES = [
   "View_Map",
   "View_Set",
   "View_SaveCode",
+  "View_OtherWindow",
 ];
 
 /** The screens whose description has not been read. */

@@ -1,10 +1,12 @@
 import { ConfigGame, type ShopConfig, type TableSlotConfig, type UpgradeLadder } from "./ConfigGame";
 import {
   type ApparatusRecord,
+  boundedCount,
   defaultOf,
   LOCALDATA_DEFAULTS,
   type LocalField,
   type LocalRecord,
+  MAX_AMOUNT,
   SHOP_KEYS,
   type ShopRecord,
 } from "./LocalRecord";
@@ -52,7 +54,10 @@ function complete(stored: unknown, def: unknown, key: string): unknown {
     for (const k of Object.keys(def)) out[k] = complete(stored[k], def[k], k);
     return out;
   }
-  if (typeof def === "number") return typeof stored === "number" && Number.isFinite(stored) ? stored : def;
+  if (typeof def === "number")
+    return typeof stored === "number" && Number.isFinite(stored)
+      ? Math.min(Math.max(stored, -MAX_AMOUNT), MAX_AMOUNT)
+      : def;
   return typeof stored === typeof def ? stored : def;
 }
 
@@ -156,6 +161,16 @@ function completeLevels(field: "plyerGrade" | "waiterGrade", value: LocalRecord[
   }
 }
 
+/** Counters kept whole when loaded (money has its own rule). */
+const COUNTED: ReadonlySet<LocalField> = new Set<LocalField>([
+  "level",
+  "zhuanCount",
+  "signDay",
+  "VideoNum",
+  "GameTips",
+  "vidoCount",
+]);
+
 /** Guide checkpoints the game writes: 0 to 12 while the guide runs, -1 once it is done. */
 const isCheckpoint = (v: number) => v === -1 || (Number.isInteger(v) && v >= 0 && v <= 12);
 
@@ -164,8 +179,10 @@ export function restoreField<K extends LocalField>(field: K, stored: unknown): L
   const value = complete(stored, defaultOf(field), field) as LocalRecord[K];
   if (field === "unlockScene") completeShops(value as LocalRecord["unlockScene"], stored);
   else if (field === "plyerGrade" || field === "waiterGrade") completeLevels(field, value as never);
-  // Money is never below nothing; a checkpoint the guide does not know reads as a finished guide.
-  else if (field === "gold" || field === "onlineGold") return Math.max(value as number, 0) as LocalRecord[K];
+  // Money is a whole amount, never below nothing; a checkpoint the guide does not know reads as a finished guide.
+  else if (field === "gold" || field === "onlineGold")
+    return Math.max(boundedCount(value as number, 0), 0) as LocalRecord[K];
+  else if (COUNTED.has(field)) return boundedCount(value as number, 0) as LocalRecord[K];
   else if (field === "newPlayer" && !isCheckpoint(value as number)) return -1 as LocalRecord[K];
   return value;
 }

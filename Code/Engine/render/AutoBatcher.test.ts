@@ -11,7 +11,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Node3D } from "../core/Node3D";
 import { runtime } from "../core/Runtime";
-import { AutoBatcher, BATCHED_LAYER } from "./AutoBatcher";
+import { AutoBatcher, BATCHED_LAYER, multiDrawSupported } from "./AutoBatcher";
 import { MeshRenderer } from "./MeshRenderer";
 
 const box = new BoxGeometry(1, 1, 1);
@@ -156,5 +156,16 @@ describe("AutoBatcher", () => {
     hidden.active = true;
     frame(b);
     expect(b.drawScene.children).toHaveLength(4);
+  });
+});
+
+describe("multiDrawSupported", () => {
+  // Firefox offers no WEBGL_multi_draw: three would draw each batch one instance at a time.
+  it.each([
+    ["a context with WEBGL_multi_draw", ["WEBGL_multi_draw", "EXT_color_buffer_float"], true],
+    ["a context without it", ["EXT_color_buffer_float", "ANGLE_instanced_arrays"], false],
+  ])("batches on %s: %s", (_what, offered, expected) => {
+    const gl = { getExtension: (name: string) => (offered.includes(name) ? {} : null) };
+    expect(multiDrawSupported(gl)).toBe(expected);
   });
 });

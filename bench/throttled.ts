@@ -4,7 +4,7 @@
  * a new game and the full mall. Prints when the health notice is on screen (its title in the
  * game's font), when the HUD is, and frames per second at the level the page picks.
  *
- *   tsx bench/throttled.ts [--runs N] [--before DIR]   (after `npm run build`; also the end of `npm run bench:render`)
+ *   tsx bench/throttled.ts [--runs N] [--before DIR] [--mall new|full] [--rate R]   (after `npm run build`; also the end of `npm run bench:render`)
  *
  * `--before DIR` also serves another build (an older commit's `dist`) and runs it turn about with
  * this one, so both see the same load on the machine.
@@ -135,12 +135,18 @@ export interface Build {
 }
 
 /** Every mall at every rate, `runs` times over for each build (taken turn about); one line each, with the medians. */
-export async function throttledRuns(browser: Browser, builds: Build[], runs = 1): Promise<string> {
+export async function throttledRuns(
+  browser: Browser,
+  builds: Build[],
+  runs = 1,
+  malls: readonly MallSize[] = THROTTLED_MALLS,
+  rates: readonly number[] = THROTTLE_RATES,
+): Promise<string> {
   const out = [
     "CPU throttled (notice on screen, HUD, frames/s at the level picked; medians, then each run):",
   ];
-  for (const mall of THROTTLED_MALLS) {
-    for (const rate of THROTTLE_RATES) {
+  for (const mall of malls) {
+    for (const rate of rates) {
       const all = builds.map(() => [] as ThrottledRun[]);
       for (let i = 0; i < runs; i++)
         for (let b = 0; b < builds.length; b++)
@@ -188,7 +194,17 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   builds.push({ label: "after", server: await startServer() });
   const browser = await launchBrowser();
   try {
-    console.log(await throttledRuns(browser, builds, runs));
+    const mall = arg("--mall") as MallSize | undefined;
+    const rate = arg("--rate");
+    console.log(
+      await throttledRuns(
+        browser,
+        builds,
+        runs,
+        mall ? [mall] : undefined,
+        rate ? [Number(rate)] : undefined,
+      ),
+    );
   } finally {
     await browser.close();
     for (const b of builds) await b.server.close();

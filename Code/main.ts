@@ -5,6 +5,7 @@ import "@fontsource/noto-sans-sc/700.css";
 import { startBrowserShell } from "./Engine/BrowserShell";
 import { registerOfflineCache } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
+import { hasWebGL2, showStartFailure } from "./GameCode/app/startFailure";
 import { loadViewDescriptions, startGame } from "./GameCode/app/startGame";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
@@ -41,4 +42,6 @@ async function start(): Promise<void> {
 
 start().catch((e) => {
   console.error("the game could not start", e);
+  const container = document.getElementById("game");
+  if (container) showStartFailure(container, hasWebGL2());
 });

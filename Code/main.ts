@@ -3,10 +3,13 @@ import "./Engine/env/builtins";
 import "@fontsource/noto-sans-sc/400.css";
 import "@fontsource/noto-sans-sc/700.css";
 import { startBrowserShell } from "./Engine/BrowserShell";
+import { askFullScreenOnFirstTouch } from "./Engine/env/FullScreen";
 import { registerOfflineCache } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
+import { attachScreenFrame } from "./GameCode/app/ScreenFrame";
 import { hasWebGL2, showStartFailure } from "./GameCode/app/startFailure";
 import { loadViewDescriptions, startGame } from "./GameCode/app/startGame";
+import { findHost } from "./GameCode/platform/NativeHost";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
 
@@ -18,6 +21,7 @@ async function start(): Promise<void> {
   // The screens' descriptions come down while the engine starts.
   const descriptions = params.has("demo") ? null : loadViewDescriptions();
   const shell = await startBrowserShell(container, canvas);
+  attachScreenFrame(shell.stage, container);
   if (params.has("demo")) {
     // The engine on its own: a lit scene, an animation and a touchable label.
     const { buildDemoScene } = await import("./debug/demoScene");
@@ -31,6 +35,8 @@ async function start(): Promise<void> {
   // The saved game lives in this site's storage; ask the browser not to clear it to make room.
   void persistStorage();
   installHostFromUrl(location.search);
+  // A native shell owns the screen; a plain browser is asked at the first touch.
+  if (!findHost()) askFullScreenOnFirstTouch();
   setToastLayer(() => shell.stage.element);
   await startGame(descriptions ?? undefined);
   if (params.has("debug")) {

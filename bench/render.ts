@@ -241,6 +241,7 @@ function report(r: RenderRun): string {
     `  world ready ${r.worldMs.toFixed(0)} ms after navigation, HUD ${r.hudMs.toFixed(0)} ms`,
     `  ${r.fps.toFixed(1)} frames/s over ${MEASURE_MS / 1000} s (display frame gap p50 ${r.frameP50.toFixed(1)} ms, p95 ${r.frameP95.toFixed(1)} ms)`,
     `  draw calls ${c.drawCalls}, triangles ${c.triangles}, textures ${c.textures}, programs ${c.programs}${c.quality ? `, quality ${JSON.stringify(c.quality)}` : ""}`,
+    `  batches ${c.batches}, blob shadows ${c.blobShadows}`,
     r.errors.length ? `  page errors: ${r.errors.slice(0, 3).join(" | ")}` : "",
   ]
     .filter(Boolean)

@@ -4,7 +4,7 @@ import { runtime } from "./core/Runtime";
 import { WORLD_DRAWN_MARK } from "./env/offline";
 import type { PhysicsWorld } from "./physics/PhysicsWorld";
 import { Camera3D } from "./render/Camera3D";
-import { QualityScaler, qualityLevels } from "./render/QualityScaler";
+import { QualityScaler, qualityLevels, startLevel } from "./render/QualityScaler";
 import { Renderer3D } from "./render/Renderer3D";
 import { browserFetcher, loader } from "./res/Loader";
 import { TextureCache } from "./res/TextureCache";
@@ -21,8 +21,8 @@ export interface BrowserShell {
 }
 
 /**
- * The page: the WebGL canvas filling the screen, the 2D stage over it scaled to the screen's
- * width, the frame loop on requestAnimationFrame, resize and visibility handled.
+ * The page: the WebGL canvas and the 2D stage over it, filling a portrait screen or centred on a
+ * wider one, the frame loop on requestAnimationFrame, resize and visibility handled.
  */
 export async function startBrowserShell(
   container: HTMLElement,
@@ -39,17 +39,23 @@ export async function startBrowserShell(
   const asked = new URLSearchParams(location.search).get("quality");
   const levels = qualityLevels(window.devicePixelRatio || 1);
   const fixed = asked !== null && /^\d+$/.test(asked);
-  const quality = new QualityScaler(levels, fixed ? Number(asked) : 0, fixed);
+  const quality = new QualityScaler(levels, fixed ? Number(asked) : startLevel(levels), fixed);
   const renderer = new Renderer3D(canvas, quality.current);
   const physics = await physicsReady;
   // `?batch=0` draws every mesh on its own, to compare.
-  if (new URLSearchParams(location.search).get("batch") === "0") renderer.batcher = null;
+  if (new URLSearchParams(location.search).get("batch") === "0") renderer.batching = false;
   const stage = new Stage2D({ container, autoResize: true });
   const driver = new FrameDriver(runtime);
 
+  // The 3D view covers the stage's column: all of a portrait screen, the centred portrait shape
+  // of a wider one (the page fills the sides).
   const fitToScreen = () => {
-    const w = window.innerWidth;
-    const h = window.innerHeight;
+    const w = stage.viewWidth;
+    const h = stage.clientHeight;
+    const style = renderer.renderer.domElement.style;
+    style.left = `${stage.offsetX}px`;
+    style.width = `${w}px`;
+    style.height = `${h}px`;
     renderer.setSize(w, h);
     Camera3D.main?.setViewport(stage.width, stage.height);
   };

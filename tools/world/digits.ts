@@ -1,7 +1,7 @@
 import type { GeometryDesc, NodeDesc } from "../../Code/Engine/res/SceneFormat";
 import { node, WorldDoc } from "./doc";
 
-/** Digit cell: the characters are laid 0.2 apart, so a digit is a little narrower. */
+/** Digit cell: a digit takes 0.2 of the row (a "1" less), so a digit is a little narrower. */
 const W = 0.15;
 const H = 0.26;
 const T = 0.044;
@@ -22,20 +22,26 @@ const SEGMENTS: Record<string, Seg[]> = {
 };
 
 /** Boxes of plain geometry (the digits use one unlit material, not the palette). */
-function boxes(list: { c: [number, number]; s: [number, number]; rot?: number }[]): GeometryDesc {
+type Bar = { c: [number, number]; s: [number, number]; rot?: number };
+
+/** How far the dark edge behind a character reaches past it, and how far behind it stands. */
+const EDGE = 0.016;
+const EDGE_BACK = 0.012;
+
+function boxes(list: Bar[], grow = 0, back = 0): GeometryDesc {
   const positions: number[] = [];
   const indices: number[] = [];
   const d = DEPTH / 2;
   for (const b of list) {
     const [cx, cy] = b.c;
-    const [hx, hy] = [b.s[0] / 2, b.s[1] / 2];
+    const [hx, hy] = [b.s[0] / 2 + grow, b.s[1] / 2 + grow];
     const a = b.rot ?? 0;
     const ca = Math.cos(a);
     const sa = Math.sin(a);
     const corner = (x: number, y: number, z: number): number[] => [
       cx + x * ca - y * sa,
       cy + x * sa + y * ca,
-      z,
+      z - back,
     ];
     // front, back and the four sides; every face keeps its own corners for flat shading
     const faces: number[][][] = [
@@ -81,15 +87,22 @@ function segment(s: Seg, dx: number): { c: [number, number]; s: [number, number]
 export function digitLibrary(): string {
   const doc = new WorldDoc();
   const mat = doc.material({ name: "digits", shader: "basic", color: "#4a2c12" });
+  // A dark edge keeps light digits readable on the pad's white rim, its ring and the floor.
+  const edgeMat = doc.material({ name: "digitEdge", shader: "basic", color: "#1e120a" });
+  const glyph = (name: string, x: number, bars: Bar[]): NodeDesc =>
+    node(name, { position: [x, 0, 0], mesh: doc.meshOf(boxes(bars), mat) }, [
+      node("edge", { mesh: doc.meshOf(boxes(bars, EDGE, EDGE_BACK), edgeMat) }),
+    ]);
   const children: NodeDesc[] = [];
   const chars = ["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"];
   chars.forEach((ch, i) => {
-    // a seven-segment "1" sits on the right; centre it in its cell
+    // a seven-segment "1" sits on the right; centre it in its cell, and give it the flag of a
+    // written one, so that it never reads as an "I"
     const dx = ch === "1" ? -(W / 2 - T / 2) : 0;
-    const g = boxes(SEGMENTS[ch].map((s) => segment(s, dx)));
-    children.push(node(`shuzi${ch}`, { position: [i * 0.25, 0, 0], mesh: doc.meshOf(g, mat) }));
+    const parts: Bar[] = SEGMENTS[ch].map((s) => segment(s, dx));
+    if (ch === "1") parts.push({ c: [-0.032, H / 2 - T / 2 - 0.024], s: [0.085, T], rot: 0.62 });
+    children.push(glyph(`shuzi${ch}`, i * 0.25, parts));
   });
-  const slash = boxes([{ c: [0, 0], s: [T, H * 1.08], rot: -0.42 }]);
-  children.push(node("shuzi_fuhao", { position: [2.5, 0, 0], mesh: doc.meshOf(slash, mat) }));
+  children.push(glyph("shuzi_fuhao", 2.5, [{ c: [0, 0], s: [T, H * 1.08], rot: -0.42 }]));
   return doc.w.write(node("shuzi", {}, children));
 }

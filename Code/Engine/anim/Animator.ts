@@ -1,15 +1,9 @@
-import {
-  type AnimationAction,
-  type AnimationClip,
-  AnimationMixer,
-  LoopOnce,
-  LoopRepeat,
-  Object3D,
-} from "three";
+import { type AnimationClip, Object3D } from "three";
 import { Component } from "../core/Component";
 import type { Node3D } from "../core/Node3D";
 import { type FrameAdvancer, runtime } from "../core/Runtime";
 import { inMainView } from "../render/ViewCulling";
+import { type PoseAction, PoseMixer } from "./PoseMixer";
 
 /**
  * Told about one state of an animator; every method is optional.
@@ -43,7 +37,7 @@ export interface AnimatorOptions {
 }
 
 class AnimatorState {
-  action: AnimationAction | null = null;
+  action: PoseAction | null = null;
   readonly scripts: AnimatorStateScript[] = [];
   weight = 0;
   fromWeight = 0;
@@ -62,8 +56,9 @@ class AnimatorState {
 type Hook = "onStateEnter" | "onStateUpdate" | "onStateEnd" | "onStateExit";
 
 /**
- * Named animation states over a three.js mixer rooted at this component's node. `play` restarts
- * a state at once, `crossFade` blends to it; a figure whose node is inactive does not animate.
+ * Named animation states over a mixer rooted at this component's node (three's blending, without
+ * its garbage: see PoseMixer). `play` restarts a state at once, `crossFade` blends to it; a
+ * figure whose node is inactive does not animate.
  * Clip tracks address nodes below the animator's node by name ("armL.quaternion").
  */
 export class Animator extends Component implements FrameAdvancer {
@@ -81,7 +76,7 @@ export class Animator extends Component implements FrameAdvancer {
 
   private readonly _states = new Map<string, AnimatorState>();
   private readonly _list: AnimatorState[] = [];
-  private _mixer: AnimationMixer | null = null;
+  private _mixer: PoseMixer | null = null;
   private _current: AnimatorState | null = null;
   private _speed = 1;
   private _fading = false;
@@ -114,7 +109,7 @@ export class Animator extends Component implements FrameAdvancer {
     if (old) {
       if (old.action) {
         old.action.stop();
-        this._mixer?.uncacheAction(old.action.getClip(), this._rootObject() ?? undefined);
+        this._mixer?.uncacheAction(old.action.getClip());
       }
       for (let i = 0; i < old.scripts.length; i++) s.scripts.push(old.scripts[i]);
       this._list[this._list.indexOf(old)] = s;
@@ -317,7 +312,7 @@ export class Animator extends Component implements FrameAdvancer {
     const mixer = this._mixer;
     if (mixer) {
       mixer.stopAllAction();
-      mixer.uncacheRoot(mixer.getRoot());
+      mixer.uncacheRoot();
       this._mixer = null;
     }
     const list = this._list;
@@ -353,7 +348,7 @@ export class Animator extends Component implements FrameAdvancer {
     if (this._mixer) return true;
     const root = this._rootObject();
     if (!root) return false;
-    const mixer = new AnimationMixer(root);
+    const mixer = new PoseMixer(root);
     mixer.timeScale = this._speed;
     this._mixer = mixer;
     const list = this._list;
@@ -373,7 +368,7 @@ export class Animator extends Component implements FrameAdvancer {
       }
     }
     const a = this._mixer!.clipAction(clip);
-    a.setLoop(s.loop ? LoopRepeat : LoopOnce, Infinity);
+    a.setLoop(s.loop);
     a.clampWhenFinished = !s.loop;
     a.timeScale = s.speed;
     s.action = a;

@@ -263,6 +263,22 @@ describe("faults stay local", () => {
     expect(runtime.tweens.count).toBe(1);
   });
 
+  it("drops a throwing advancer and still advances the ones after it, that frame and the next", () => {
+    scene();
+    const advanced: number[] = [];
+    const broken = {
+      advance(): void {
+        advanced.push(0);
+        throw new Error("mixer broke");
+      },
+    };
+    runtime.addAdvancer(broken);
+    runtime.addAdvancer({ advance: (dt) => advanced.push(dt) });
+    expect(frame(20)?.message).toBe("Object (advance) threw and was switched off: mixer broke");
+    expect(frame(20)).toBeNull();
+    expect(advanced).toEqual([0, 0.02, 0.02]);
+  });
+
   it("the browser's frame driver logs a faulty frame and keeps driving", () => {
     scene();
     class Broken extends Script {

@@ -146,29 +146,7 @@ export class Runtime {
     this._runUpdates(this._lateUpdates, true);
     this.timer.update();
     this.tweens.update();
-    const dt = ms / 1000;
-    const adv = this._advancers;
-    const n = adv.length;
-    this._advancing = true;
-    try {
-      for (let i = 0; i < n; i++) {
-        const a = adv[i];
-        if (a === null) continue;
-        try {
-          a.advance(dt);
-        } catch (e) {
-          this._advanceFailed(a, e);
-        }
-      }
-    } finally {
-      this._advancing = false;
-    }
-    if (this._advancersDirty) {
-      this._advancersDirty = false;
-      let w = 0;
-      for (let r = 0; r < adv.length; r++) if (adv[r]) adv[w++] = adv[r];
-      adv.length = w;
-    }
+    this._advanceAll(ms / 1000);
     this.onRender?.();
     if (this._faults.length > 0) this._raiseFaults();
   }
@@ -202,6 +180,31 @@ export class Runtime {
     if (pending.length > 0) {
       for (let i = 0; i < pending.length; i++) this._register(pending[i]);
       pending.length = 0;
+    }
+  }
+
+  private _advanceAll(dt: number): void {
+    const adv = this._advancers;
+    const n = adv.length;
+    this._advancing = true;
+    let i = 0;
+    while (i < n) {
+      // One guard round the whole walk rather than one per call, which would box `dt` for every
+      // call; after a fault the walk picks up at the next advancer.
+      try {
+        for (; i < n; i++) adv[i]?.advance(dt);
+      } catch (e) {
+        const a = adv[i];
+        i++;
+        if (a) this._advanceFailed(a, e);
+      }
+    }
+    this._advancing = false;
+    if (this._advancersDirty) {
+      this._advancersDirty = false;
+      let w = 0;
+      for (let r = 0; r < adv.length; r++) if (adv[r]) adv[w++] = adv[r];
+      adv.length = w;
     }
   }
 

@@ -261,6 +261,22 @@ describe("teardown", () => {
   });
 });
 
+describe("where a body fits", () => {
+  it("tells whether the body would overlap a solid at a spot; triggers, its own shape and ignored colliders do not count", () => {
+    const p = addPlayer(0, 0);
+    const table = addBox("CoffeeTable", 2, 0, [0.8, 0.6, 0.8], false);
+    addBox("unlock1", 4, 0, [1.5, 0.6, 1.5], true);
+    frames(1);
+    expect(world.fitsAt(p.body, 0, 0, 0)).toBe(true);
+    expect(world.fitsAt(p.body, 2, 0, 0)).toBe(false);
+    // 0.4 of half table and 0.3 of the player's radius
+    expect(world.fitsAt(p.body, 2, 0, 0.65)).toBe(false);
+    expect(world.fitsAt(p.body, 2, 0, 0.75)).toBe(true);
+    expect(world.fitsAt(p.body, 4, 0, 0)).toBe(true);
+    expect(world.fitsAt(p.body, 2, 0, 0, (c) => c === table.collider)).toBe(true);
+  });
+});
+
 describe("ray casts", () => {
   function lane() {
     const near = addBox("near", 3, 0, [1, 1, 1], false);

@@ -16,6 +16,8 @@ const _q = new Quaternion();
 const _s = new Vector3();
 const _v = new Vector3();
 const _dims = new Float64Array(3);
+// The node's absolute world scale; handed over in an array, as numbers passed one by one are boxed.
+const _absScale = new Float64Array(3);
 const _xyz = { x: 0, y: 0, z: 0 };
 const _moved = { x: 0, y: 0, z: 0 };
 const _origin = new Vector3();
@@ -89,6 +91,8 @@ export class PhysicsWorld implements FixedStepper {
   private readonly _bodies: RigidBody[] = [];
   private readonly _bodyByNode = new Map<Node3D, RigidBody>();
   private readonly _collision = new RAPIER.CharacterCollision();
+  // Bodies are kinematic and our own code applies gravity, so the engine's stays as made.
+  private readonly _rawGravity: ReturnType<typeof RAPIER.VectorOps.intoRaw>;
 
   // Trigger bookkeeping, reused every update.
   private readonly _pending = new PairList();
@@ -101,6 +105,17 @@ export class PhysicsWorld implements FixedStepper {
   private readonly _targets: (Component | null)[] = [];
   private _delivering = false;
   private readonly _onPair = (handle: number): void => this._collectPair(handle);
+  private _rayHits = 0;
+  // Bound once: each hit of a ray cast goes into the next of the lent hit objects.
+  private readonly _onRayHit = (hit: RAPIER.RayColliderIntersection): boolean => {
+    const c = this._byHandle.get(hit.collider.handle);
+    if (c === undefined) return true;
+    const n = this._rayHits++;
+    const h = n < _hitScratch.length ? _hitScratch[n] : new RaycastHit();
+    if (n >= _hitScratch.length) _hitScratch.push(h);
+    fillHit(h, c, hit.timeOfImpact, hit.normal);
+    return true;
+  };
 
   /** Creates a world (initialising the physics engine once) and, unless told not to, installs it. */
   static async create(options: PhysicsWorldOptions = {}): Promise<PhysicsWorld> {
@@ -114,6 +129,7 @@ export class PhysicsWorld implements FixedStepper {
   private constructor(options: PhysicsWorldOptions) {
     if (options.gravity) this.gravity.copy(options.gravity);
     this._rw = new RAPIER.World({ x: this.gravity.x, y: this.gravity.y, z: this.gravity.z });
+    this._rawGravity = RAPIER.VectorOps.intoRaw(this._rw.gravity);
     const kcc = this._rw.createCharacterController(0.01);
     kcc.setUp({ x: 0, y: 1, z: 0 });
     kcc.setSlideEnabled(true);
@@ -151,6 +167,7 @@ export class PhysicsWorld implements FixedStepper {
     if (!this._rw) return;
     this.uninstall();
     this._rw.removeCharacterController(this._kcc);
+    this._rawGravity.free();
     this._rw.free();
     this._rw = null;
   }
@@ -184,21 +201,21 @@ export class PhysicsWorld implements FixedStepper {
     const cs = this._colliders;
     for (let i = 0; i < cs.length; i++) if (cs[i]._body === null) this._syncFree(cs[i]);
     rw.timestep = dt;
-    // The pipeline's step itself: World.step also re-maps every body and collider to find those
-    // the engine made on its own (soft bodies, which we never use), making garbage in proportion
-    // to the scene on every update.
-    rw.physicsPipeline.step(
-      rw.gravity,
-      rw.integrationParameters,
-      rw.islands,
-      rw.broadPhase,
-      rw.narrowPhase,
-      rw.bodies,
-      rw.colliders,
-      rw.softBodies,
-      rw.impulseJoints,
-      rw.multibodyJoints,
-      rw.ccdSolver,
+    // The pipeline's own step, on the engine's raw objects: World.step re-maps every body and
+    // collider to find those the engine made on its own (soft bodies, which we never use), and
+    // the pipeline's wrapper makes a new gravity vector, both garbage on every update.
+    rw.physicsPipeline.raw.step(
+      this._rawGravity,
+      rw.integrationParameters.raw,
+      rw.islands.raw,
+      rw.broadPhase.raw,
+      rw.narrowPhase.raw,
+      rw.bodies.raw,
+      rw.colliders.raw,
+      rw.softBodies.raw,
+      rw.impulseJoints.raw,
+      rw.multibodyJoints.raw,
+      rw.ccdSolver.raw,
     );
     this._collectEvents();
     this._deliverEvents();
@@ -311,7 +328,7 @@ export class PhysicsWorld implements FixedStepper {
 
   /** Shape and offset of a collider that is part of a body; the body carries its pose. */
   private _syncBodyCollider(c: Collider, scale: Vector3): void {
-    this._syncDims(c, Math.abs(scale.x), Math.abs(scale.y), Math.abs(scale.z));
+    this._syncDims(c, scale);
     const ox = c.center.x * scale.x;
     const oy = c.center.y * scale.y;
     const oz = c.center.z * scale.z;
@@ -338,7 +355,7 @@ export class PhysicsWorld implements FixedStepper {
       c.node.matrixWorld.decompose(c._nodePos, c._nodeRot, c._scale);
     }
     const s = c._scale;
-    this._syncDims(c, Math.abs(s.x), Math.abs(s.y), Math.abs(s.z));
+    this._syncDims(c, s);
     const ctr = c.center;
     _v.set(ctr.x * s.x, ctr.y * s.y, ctr.z * s.z)
       .applyQuaternion(c._nodeRot)
@@ -354,8 +371,9 @@ export class PhysicsWorld implements FixedStepper {
     }
   }
 
-  private _syncDims(c: Collider, sx: number, sy: number, sz: number): void {
-    c._worldDims(sx, sy, sz, _dims);
+  private _syncDims(c: Collider, scale: Vector3): void {
+    absScale(scale);
+    c._worldDims(_absScale, _dims);
     const d = c._dims;
     if (d[0] === _dims[0] && d[1] === _dims[1] && d[2] === _dims[2]) return;
     d[0] = _dims[0];
@@ -522,6 +540,45 @@ export class PhysicsWorld implements FixedStepper {
     return fillHit(out ?? new RaycastHit(), c, hit.timeOfImpact, hit.normal);
   }
 
+  /**
+   * True when the body, moved so that its node stands at (x, y, z), would overlap no solid
+   * collider but its own and those `ignore` accepts. Sees the colliders as of the last update.
+   */
+  fitsAt(body: RigidBody, x: number, y: number, z: number, ignore?: (c: Collider) => boolean): boolean {
+    const rw = this._rw;
+    const rb = body._rb;
+    let primary: Collider | null = null;
+    for (const c of body._colliders) {
+      if (!c.isTrigger && c._rc) {
+        primary = c;
+        break;
+      }
+    }
+    const rc = primary?._rc;
+    if (!rw || !rb || !rc || !primary) return true;
+    const at = rc.translation();
+    const from = rb.translation();
+    _xyz.x = x + at.x - from.x;
+    _xyz.y = y + at.y - from.y;
+    _xyz.z = z + at.z - from.z;
+    const hit = rw.intersectionWithShape(
+      _xyz,
+      rc.rotation(),
+      rc.shape,
+      RAPIER.QueryFilterFlags.EXCLUDE_SENSORS,
+      packGroups(primary.collisionGroup, primary.canCollideWith),
+      rc,
+      rb,
+      ignore
+        ? (other: RAPIER.Collider) => {
+            const c = this._byHandle.get(other.handle);
+            return c === undefined || !ignore(c);
+          }
+        : undefined,
+    );
+    return hit === null;
+  }
+
   /** Every collider along a ray within `maxDistance`, nearest first, written into `out` (reusing its hits). */
   raycastAll(ray: Ray, maxDistance?: number, filter?: RaycastFilter, out?: RaycastHit[]): RaycastHit[];
   raycastAll(
@@ -544,24 +601,16 @@ export class PhysicsWorld implements FixedStepper {
     // Reuse the caller's hit objects; the scratch list lends them to the callback.
     _hitScratch.length = 0;
     for (let i = 0; i < out.length; i++) _hitScratch.push(out[i]);
-    let n = 0;
+    this._rayHits = 0;
     rw.intersectionsWithRay(
       this._ray,
       clampDistance(maxDistance),
       true,
-      (hit) => {
-        const c = this._byHandle.get(hit.collider.handle);
-        if (c !== undefined) {
-          const h = n < _hitScratch.length ? _hitScratch[n] : new RaycastHit();
-          if (n >= _hitScratch.length) _hitScratch.push(h);
-          fillHit(h, c, hit.timeOfImpact, hit.normal);
-          n++;
-        }
-        return true;
-      },
+      this._onRayHit,
       filterFlags(filter),
       filterGroups(filter),
     );
+    const n = this._rayHits;
     out.length = 0;
     for (let i = 0; i < n; i++) out.push(_hitScratch[i]);
     _hitScratch.length = 0;
@@ -696,7 +745,8 @@ export class PhysicsWorld implements FixedStepper {
     mw.decompose(c._nodePos, c._nodeRot, c._scale);
     for (let i = 0; i < 16; i++) c._m[i] = mw.elements[i];
     const s = c._scale;
-    c._worldDims(Math.abs(s.x), Math.abs(s.y), Math.abs(s.z), c._dims);
+    absScale(s);
+    c._worldDims(_absScale, c._dims);
     const d = c._dims;
     let desc: RAPIER.ColliderDesc;
     switch (c.shapeKind) {
@@ -787,6 +837,12 @@ export class PhysicsWorld implements FixedStepper {
     const kids = node.childNodes;
     for (let i = 0; i < kids.length; i++) this._adoptTree(kids[i], bodies);
   }
+}
+
+function absScale(s: Vector3): void {
+  _absScale[0] = Math.abs(s.x);
+  _absScale[1] = Math.abs(s.y);
+  _absScale[2] = Math.abs(s.z);
 }
 
 function indexIn(list: (Collider | null)[], n: number, c: Collider): number {

@@ -9,7 +9,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Node3D } from "../core/Node3D";
 import { runtime } from "../core/Runtime";
-import { AutoBatcher, BATCHED_LAYER } from "./AutoBatcher";
+import { AutoBatcher, BATCHED_LAYER, multiDrawSupported } from "./AutoBatcher";
 import { MeshRenderer } from "./MeshRenderer";
 
 const box = new BoxGeometry(1, 1, 1);
@@ -113,5 +113,16 @@ describe("AutoBatcher", () => {
     b.dispose();
     expect(a.getComponent(MeshRenderer)!.mesh.layers.mask).toBe(1);
     expect(batches()).toHaveLength(0);
+  });
+});
+
+describe("multiDrawSupported", () => {
+  // Firefox offers no WEBGL_multi_draw: three would draw each batch one instance at a time.
+  it.each([
+    ["a context with WEBGL_multi_draw", ["WEBGL_multi_draw", "EXT_color_buffer_float"], true],
+    ["a context without it", ["EXT_color_buffer_float", "ANGLE_instanced_arrays"], false],
+  ])("batches on %s: %s", (_what, offered, expected) => {
+    const gl = { getExtension: (name: string) => (offered.includes(name) ? {} : null) };
+    expect(multiDrawSupported(gl)).toBe(expected);
   });
 });

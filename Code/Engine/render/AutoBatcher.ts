@@ -2,6 +2,14 @@ import { BatchedMesh, type BufferGeometry, type Material, type Matrix4, type Mes
 
 /** Layer of meshes drawn through a batch: the cameras, which see layer 0, skip the originals. */
 export const BATCHED_LAYER = 1;
+/**
+ * Whether batches pay off on this GL context: without `WEBGL_multi_draw` three draws a batch
+ * one instance at a time (and warns), so the batching work would buy nothing.
+ */
+export function multiDrawSupported(gl: { getExtension(name: string): unknown }): boolean {
+  return gl.getExtension("WEBGL_multi_draw") !== null;
+}
+
 /** Frames a mesh may go unseen (inactive, pooled, destroyed) before its slot is given up. */
 const FORGET_AFTER = 600;
 

@@ -1,6 +1,7 @@
 import { Vector3, type Vector3Like } from "three";
 import type { Node3D } from "../../Engine/core/Node3D";
 import { runtime } from "../../Engine/core/Runtime";
+import { BoxCollider } from "../../Engine/physics/BoxCollider";
 import type { Collider } from "../../Engine/physics/Collider";
 import { Ease } from "../../Engine/tween/Ease";
 import { Scenes3DControl } from "../app/Scenes3DControl";
@@ -68,6 +69,11 @@ const RING_GREEN: readonly [number, number, number, number] = [0.47368, 1, 0, 1]
 const SHAKE = [-0.5, 0.5, -0.25, 0.25, 0] as const;
 
 const _v = new Vector3();
+const _w = new Vector3();
+/** Where each pad's price stands when nobody is on the pad. */
+const priceHomes = new WeakMap<Node3D, Vector3>();
+/** How far past the pad's edge the middle of the price of a pad being paid stands. */
+const PRICE_OUT = 0.02;
 
 /**
  * The script on the scene root: builds the mall (one store per shop), then serves every game
@@ -350,10 +356,46 @@ export class Game3dControl extends rab.GameObject {
     r.setTilingOffset(t[0], t[1], t[2], w);
   }
 
-  /** The refusal: the ring turns red and the pad shakes for 400 ms; then green, and its trigger is back on. */
+  /**
+   * While the player stands on a pad its price slides to the pad's edge nearest the camera,
+   * where the player's body does not hide what is still owed; it slides back when the player
+   * steps off.
+   */
+  priceInSight(pad: Node3D, standing: boolean): void {
+    const anchor = pad.getChildByName("shuzi");
+    if (!anchor || pad.destroyed) return;
+    let home = priceHomes.get(anchor);
+    if (!home) {
+      home = anchor.position.clone();
+      priceHomes.set(anchor, home);
+    }
+    _v.copy(home);
+    if (standing) {
+      const plate = pad.getComponent(BoxCollider);
+      const half = plate ? plate.size.z / 2 : 0.5;
+      pad.getWorldPos(_v);
+      const reach = half * pad.getWorldScale(_w).z + PRICE_OUT;
+      _v.z += reach;
+      pad.worldToLocal(_v);
+      _v.y = home.y;
+    }
+    runtime.tweens.clearTweens(anchor.position);
+    runtime.tweens.to(anchor.position, { x: _v.x, z: _v.z }, 150, { ease: Ease.quadOut, owner: pad });
+  }
+
+  /** The pad's ring: red while it waits for money after a refusal, green otherwise. */
+  padWaiting(pad: Node3D, waiting: boolean): void {
+    const c = waiting ? RING_RED : RING_GREEN;
+    rendererOf(pad.getChildByName("load"))?.setAlbedo(c[0], c[1], c[2], c[3]);
+  }
+
+  /**
+   * The refusal: the ring turns red and the pad shakes for 400 ms. After it the ring stays red
+   * while the pad still waits for money (turns green if it no longer does), and the trigger
+   * is on again if one was given.
+   */
   notEnoughMoney(pad: Node3D, collider: Collider | null): void {
-    const ring = rendererOf(pad.getChildByName("load"));
-    ring?.setAlbedo(RING_RED[0], RING_RED[1], RING_RED[2], RING_RED[3]);
+    this.padWaiting(pad, true);
     const x = pad.position.x;
     let i = 0;
     const next = (): void => {
@@ -365,7 +407,7 @@ export class Game3dControl extends rab.GameObject {
         });
         return;
       }
-      ring?.setAlbedo(RING_GREEN[0], RING_GREEN[1], RING_GREEN[2], RING_GREEN[3]);
+      if (!pad.destroyed) this.padWaiting(pad, pad.notMoney === true);
       if (collider) collider.enabled = true;
     };
     next();

@@ -16,11 +16,18 @@ const KEYS: Readonly<Record<string, readonly [number, number]>> = {
   KeyD: [1, 0],
 };
 
+/** True when a key event goes to a field that takes typing (a text box, a list, editable text). */
+function typedIntoField(e: KeyboardEvent): boolean {
+  const el = e.target as { tagName?: string; isContentEditable?: boolean } | null;
+  const tag = el?.tagName;
+  return tag === "INPUT" || tag === "TEXTAREA" || tag === "SELECT" || el?.isContentEditable === true;
+}
+
 /**
  * Steering for a desktop browser, which has no touch screen: the arrow keys and W, A, S, D,
  * and dragging the joystick with the mouse. Both go through the HUD's own joystick code, so the
  * character gets its state, step and heading exactly as from a finger. Touch input never comes
- * here.
+ * here, and neither do keys typed into a text field.
  */
 export class DesktopSteer extends Component {
   hud: View_Main | null = null;
@@ -35,7 +42,7 @@ export class DesktopSteer extends Component {
   private _win: Window | null = null;
 
   private readonly _onKeyDown = (e: KeyboardEvent): void => {
-    if (!(e.code in KEYS) || e.ctrlKey || e.metaKey || e.altKey) return;
+    if (!(e.code in KEYS) || e.ctrlKey || e.metaKey || e.altKey || typedIntoField(e)) return;
     e.preventDefault();
     this._held.add(e.code);
     this._sum();
@@ -43,7 +50,8 @@ export class DesktopSteer extends Component {
 
   private readonly _onKeyUp = (e: KeyboardEvent): void => {
     if (!(e.code in KEYS)) return;
-    e.preventDefault();
+    // A key held before a field took the focus still lets go of the walk when released there.
+    if (!typedIntoField(e)) e.preventDefault();
     this._held.delete(e.code);
     this._sum();
   };

@@ -62,10 +62,30 @@ describe("the gift box", () => {
     await settle();
     expect([game.LocalData.gold, boxOf(game)]).toEqual([40, box]);
 
+    const coinsOut = () =>
+      game.stage.children.filter(
+        (w) => (w as { skin?: string }).skin === "newMain/MoneyIconV2.png" && w.zOrder === 10000,
+      );
     await tap(game, box.videoBtn);
     await settle();
     expect(game.LocalData.gold).toBe(340);
     expect([boxOf(game), host.screen.native, host.screen.banner]).toEqual([null, false, true]);
+
+    // The gift's coins fly from its amount into the money counter, and are gone once there.
+    const hud = liveView<View_Main>(game, "View_Main")!;
+    const counter = hud.moneyNum.parent!.localToGlobal({ x: 32, y: 32 });
+    const away = () => {
+      const list = coinsOut();
+      return list.reduce((sum, c) => sum + Math.hypot(c.x - counter.x, c.y - counter.y), 0) / list.length;
+    };
+    game.step(2);
+    expect(coinsOut()).toHaveLength(10);
+    const start = away();
+    game.advance(400);
+    expect(away()).toBeLessThan(start * 0.8);
+    game.advance(1200);
+    expect(coinsOut()).toHaveLength(0);
+    expect(hud.moneyNum.parent!.scaleX).toBe(1);
   });
 
   it("declined, the gift is lost and a full-screen video is asked for about half a second later", async () => {

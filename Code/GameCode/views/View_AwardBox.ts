@@ -88,6 +88,7 @@ export class View_AwardBox extends View {
   private grant(): void {
     LocalData.gold = LocalData.gold + this.gold;
     EventControl.emit(GameEvent.UpdateGold);
+    View_Main.self?.coinsFrom(this.goldText);
   }
 
   private onDecline(): void {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
+import type { Widget } from "../../Engine/ui/Widget";
 import type { HeadlessGame } from "../../headless";
 import { bootMall, clearSpot, restart, savedRecord, standAt } from "../../testing/playTestKit";
 import type { View_Main } from "./View_Main";
@@ -235,6 +236,26 @@ describe("the joystick", () => {
     }
   });
 
+  it("a thumb held still walks at one speed, whatever the length of the frame of its last move", async () => {
+    const game = await bootMall(savedRecord({ newPlayer: -1 }));
+    const pm = game.player!;
+    standAt(game, clearSpot(game));
+    const sim = await grip(game, 375, 1100);
+    game.step(1, 50); // a slow frame, then the thumb moves once and holds
+    sim.move(1, 375, 1100 + 60);
+    const z0 = pm.gameObject.position.z;
+    game.step(30, 17);
+    // 0.06 a 17 ms frame at the starting speed, the first of the 30 frames at the slow frame's step
+    expect(pm.gameObject.position.z - z0).toBeCloseTo(30 * 0.06, 1);
+    game.step(1, 40);
+    expect(pm.goDir.z).toBeCloseTo(((0.1 * 0.6) / 17) * 40, 9);
+    game.step(1, 17);
+    expect(pm.goDir.z).toBeCloseTo(0.06, 9);
+    sim.up(1, 375, 1100 + 60);
+    game.step(1, 17);
+    expect([pm.goDir.x, pm.goDir.z, pm.curStates]).toEqual([0, 0, 0]);
+  });
+
   it("the first press, on the hint or anywhere in the play area, takes the hint away; on it, it grips the joystick too", async () => {
     const game = await bootMall(savedRecord({ newPlayer: -1 }));
     const hud = hudOf(game);
@@ -284,6 +305,51 @@ describe("buttons", () => {
     const hud = hudOf(game);
     expect([hud.volvoBtn.visible, hud.speedUp.visible, hud.doubleBtn.visible]).toEqual([shown, shown, shown]);
     expect([hud.upBtn.visible, hud.liftBtn.visible, hud.switchBtn.visible]).toEqual([false, false, false]);
+  });
+
+  it("every part drawn on a button takes its presses: the money bag's 领取 caption claims like the bag", async () => {
+    let game = await bootMall(savedRecord({ newPlayer: -1, gold: 100 }));
+    const scene = structuredClone(game.LocalData.unlockScene);
+    scene.shop01.apparatusAll.outupgrade.isUnlock = 1;
+    scene.shop01.apparatusAll.lift.isUnlock = 1;
+    game.LocalData.unlockScene = scene;
+    game = await restart(game);
+    game.advance(600);
+    const hud = hudOf(game);
+    // The first press takes the hint away (it lies over the play area and the fold button).
+    await tap(game, hud.guideBox);
+    const buttons = [
+      hud.setBtn,
+      hud.speedUp,
+      hud.volvoBtn,
+      hud.doubleBtn,
+      hud.onlineBtn,
+      hud.switchBtn,
+      hud.upBtn,
+      hud.liftBtn,
+    ];
+    const missed: string[] = [];
+    const partsOf = (w: Widget): Widget[] => {
+      const out = [w];
+      for (let i = 0; i < w.numChildren; i++) out.push(...partsOf(w.getChildAt(i)!));
+      return out;
+    };
+    for (const b of buttons) {
+      for (const part of partsOf(b)) {
+        const p = part.localToGlobal({ x: part.width / 2, y: part.height / 2 });
+        let w: Widget | null = game.stage.input.hitTarget(p.x, p.y);
+        while (w && w !== b) w = w.parent;
+        if (!w) missed.push(`${b.element.dataset.var}/${part.name || part.element.dataset.skin}`);
+      }
+    }
+    expect(missed).toEqual([]);
+
+    const caption = hud.onlineBtn.findByName("onlineCaption")!;
+    game.LocalData.onlineGold = 40;
+    videoAnswers(game, "success");
+    await tap(game, caption);
+    await settle();
+    expect([game.LocalData.gold, game.LocalData.onlineGold]).toEqual([180, 1]);
   });
 
   it("a saved game with the guide finished and the player upgrade and lift bought shows every button at start", async () => {

@@ -19,7 +19,13 @@ import { SDKManager } from "../platform/SDKManager";
 import { EventControl } from "../state/EventControl";
 import { GameEvent } from "../state/GameEvent";
 import { LocalData } from "../state/LocalData";
+import { flyCoins } from "./CoinFlight";
 import { DesktopSteer } from "./DesktopSteer";
+
+/** Coins that fly to the counter for one claimed reward. */
+const COINS_PER_CLAIM = 10;
+/** Centre of the coin icon at the left end of the money bar, in the bar's units. */
+const MONEY_ICON_CENTRE = 32;
 
 /** Radius of the joystick ring: the knob goes no further from its rest. */
 export const RING_RADIUS = 103.5;
@@ -152,6 +158,24 @@ export class View_Main extends View {
     if (Game3dControl.self?.newPlayer === 13 && gold >= 500) setGuideStep(14);
   }
 
+  /**
+   * Coins fly from a widget (the button that claimed a reward, the amount in a gift) into the
+   * money counter, which bumps as each one lands.
+   */
+  coinsFrom(source: Widget, count = COINS_PER_CLAIM): void {
+    const from = source.localToGlobal({ x: source.width / 2, y: source.height / 2 });
+    const bar = this.moneyNum.parent;
+    if (!bar) return;
+    const to = bar.localToGlobal({ x: MONEY_ICON_CENTRE, y: MONEY_ICON_CENTRE });
+    flyCoins(from, to, count, () => {
+      if (this.destroyed) return;
+      runtime.tweens.clearTweens(bar);
+      bar.scaleX = 1.12;
+      bar.scaleY = 1.12;
+      runtime.tweens.to(bar, { scaleX: 1, scaleY: 1 }, 120, { ease: Ease.quadOut, owner: this });
+    });
+  }
+
   /** The one-second clock. */
   DownTime(): void {
     this.onlineAward();
@@ -164,7 +188,9 @@ export class View_Main extends View {
     LocalData.onlineGold = n;
     this.onlinText.text = String(n);
     EventControl.emit(GameEvent.UpdateOnlinGold);
-    if (n >= 88 && Scenes3DControl.IsGameStart) DialogRegistry.open("View_OffLine");
+    // Over another dialog (settings, the map) the payout waits for the HUD: the next tick retries.
+    if (n >= 88 && Scenes3DControl.IsGameStart && !DialogRegistry.dialogOpen())
+      DialogRegistry.open("View_OffLine");
   }
 
   /** Counts the running boosts down by a second; paused with the game. */
@@ -186,7 +212,9 @@ export class View_Main extends View {
       LocalData.gold = LocalData.gold + 2 * LocalData.onlineGold;
       EventControl.emit(GameEvent.UpdateGold);
       LocalData.onlineGold = 0;
-      if (!this.destroyed) this.onlineAward();
+      if (this.destroyed) return;
+      this.coinsFrom(this.onlineBtn);
+      this.onlineAward();
     });
   }
 
@@ -369,15 +397,11 @@ export class View_Main extends View {
     if (player) player.angle = a;
   }
 
-  /** Turns an offset into the character's per-frame step: full speed along its direction. */
+  /** Turns an offset into the character's heading; it walks at full speed along it, every frame. */
   getMoveDir(offset: Vector2): void {
     const dir = this.moveDir.copy(offset);
     if (dir.x !== 0 || dir.y !== 0) dir.normalize();
-    const player = this.player;
-    if (!player) return;
-    const step = ((0.1 * player.speed) / 17) * Game3dControl.deltaTime;
-    player.goDir.x = dir.x * step;
-    player.goDir.z = dir.y * step;
+    this.player?.steer(dir.x, dir.y);
   }
 
   /** Lets go of the stick: the character stops, the base hides and the knob goes back to rest. */
@@ -387,9 +411,6 @@ export class View_Main extends View {
     this.move_rocker.visible = false;
     this.move_hander.x = this.move_handerPos.x;
     this.move_hander.y = this.move_handerPos.y;
-    if (player) {
-      player.goDir.x = 0;
-      player.goDir.z = 0;
-    }
+    player?.steer(0, 0);
   }
 }

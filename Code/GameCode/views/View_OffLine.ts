@@ -52,6 +52,7 @@ export class View_OffLine extends View {
   private onPlainClaim(): void {
     if (this._closed) return;
     LocalData.gold = LocalData.gold + LocalData.onlineGold;
+    View_Main.self?.coinsFrom(this.awardNum);
     this.onBack();
   }
 
@@ -60,6 +61,7 @@ export class View_OffLine extends View {
       // The counter of the moment the video ends; nothing once the plain claim has closed it.
       if (result !== "success" || this._closed) return;
       LocalData.gold = LocalData.gold + 2 * LocalData.onlineGold;
+      View_Main.self?.coinsFrom(this.awardNum);
       this.onBack();
     });
   }

@@ -80,6 +80,25 @@ describe("the save code panel of the settings", () => {
     expect(lift.childNodes.find((c) => c.name.includes("unlock"))?.val).toBe(40);
   });
 
+  it("takes W, A, S, D and the arrow keys typed into the code field as typing, not as steering", async () => {
+    const { game } = await bootWithHost(savedRecord({ newPlayer: -1 }));
+    const panel = await openSaveCode(game);
+    const field = panel.pasteText.input;
+    const win = game.document.defaultView as unknown as { KeyboardEvent: typeof KeyboardEvent };
+    const at = game.player!.gameObject.position.clone();
+    field.focus();
+    for (const code of ["KeyW", "KeyA", "KeyS", "KeyD", "ArrowUp", "ArrowLeft"]) {
+      const down = new win.KeyboardEvent("keydown", { code, bubbles: true, cancelable: true });
+      field.dispatchEvent(down);
+      expect(down.defaultPrevented).toBe(false);
+      game.step(3);
+      field.dispatchEvent(new win.KeyboardEvent("keyup", { code, bubbles: true, cancelable: true }));
+    }
+    const pm = game.player!;
+    expect([pm.curStates, pm.goDir.x, pm.goDir.z]).toEqual([0, 0, 0]);
+    expect(pm.gameObject.position.distanceTo(at)).toBe(0);
+  });
+
   it("closes back to the settings, whose advert shows again", async () => {
     const { game, host } = await bootWithHost(savedRecord({ newPlayer: -1 }));
     const panel = await openSaveCode(game);

@@ -53,6 +53,7 @@ export class View_VolvoBuff extends View {
       if (result !== "success" || this._closed) return;
       LocalData.gold = LocalData.gold + this.goldNum;
       EventControl.emit(GameEvent.UpdateGold);
+      View_Main.self?.coinsFrom(this.awardNum);
       this.onBack();
     });
   }

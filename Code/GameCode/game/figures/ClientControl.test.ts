@@ -177,6 +177,8 @@ describe("payments at tables", () => {
     store.updateTabelState(0, 3);
     expect(game.LocalData.gold).toBe(30);
     expect(tips).toEqual(["+30"]);
+    // The money reaching the player rings.
+    expect(game.audio.plays("res/sound/kouqian.wav")).toHaveLength(1);
     const box = shop.getChildByName("MoneyCase")!;
     expect(box.gold).toBe(150);
     game.step(26);

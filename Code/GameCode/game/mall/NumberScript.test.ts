@@ -31,7 +31,7 @@ const layout = (box: Node3D) =>
   box.childNodes.map((m) => [m.name, Math.round(m.position.x * 1000) / 1000 || 0]);
 
 describe("NumberScript", () => {
-  it("lays the characters 0.2 apart, centred, keeping the models' own height", () => {
+  it("lays the characters out centred, a digit 0.2 wide and the narrow 1 and / less, keeping the models' own height", () => {
     const { script, box } = display();
     const cases: [string, [string, number][]][] = [
       ["7", [["shuzi7", 0]]],
@@ -46,17 +46,17 @@ describe("NumberScript", () => {
         "100",
         [
           ["shuzi1", -0.2],
-          ["shuzi0", 0],
-          ["shuzi0", 0.2],
+          ["shuzi0", -0.035],
+          ["shuzi0", 0.165],
         ],
       ],
       [
         "3/12",
         [
-          ["shuzi3", -0.3],
-          ["shuzi_fuhao", -0.1],
-          ["shuzi1", 0.1],
-          ["shuzi2", 0.3],
+          ["shuzi3", -0.235],
+          ["shuzi_fuhao", -0.065],
+          ["shuzi1", 0.07],
+          ["shuzi2", 0.235],
         ],
       ],
     ];
@@ -65,6 +65,22 @@ describe("NumberScript", () => {
       expect([text, layout(box)]).toEqual([text, want]);
     }
     expect(box.childNodes.every((m) => m.position.y === 0.05 && m.position.z === 0.01)).toBe(true);
+    expect(box.scale.x).toBe(1);
+  });
+
+  it.each([
+    ["30", 1],
+    ["1500", 0.9 / 0.73],
+    ["2500", 0.9 / 0.8],
+    ["123456", 0.9 / 1.13],
+  ])("shrinks %s to fit its width limit, and only when it must", (text, fit) => {
+    const { script, box } = display();
+    script.maxWidth = 0.9;
+    script.SetShow(text);
+    expect(box.scale.x).toBeCloseTo(Math.min(1, fit), 6);
+    expect([box.scale.y, box.scale.z]).toEqual([box.scale.x, box.scale.x]);
+    script.SetShow("7");
+    expect(box.scale.x).toBe(1);
   });
 
   it("reuses the models it has made and makes new ones only for characters needed more often", () => {
@@ -107,7 +123,7 @@ describe("NumberScript", () => {
     script.SetShow("1.5");
     expect(layout(box)).toEqual([
       ["shuzi1", -0.2],
-      ["shuzi5", 0.2],
+      ["shuzi5", 0.165],
     ]);
   });
 });

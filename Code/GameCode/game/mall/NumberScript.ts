@@ -3,8 +3,13 @@ import { MeshRenderer } from "../../../Engine/render/MeshRenderer";
 import { ResGet } from "../../app/ResPath";
 import { rab } from "../../toolkit/rab";
 
-/** Characters 0.2 units apart. */
-const SPACING = 0.2;
+/**
+ * Room each character takes along the row: a digit 0.2, the narrow "1" and "/" less, so that
+ * a "1" does not stand alone in a wide gap and read as a letter.
+ */
+export function advanceOf(ch: string): number {
+  return ch === "1" ? 0.13 : ch === "/" ? 0.14 : 0.2;
+}
 
 /** Template name in the digit library of each character that can be shown. */
 function modelName(ch: string): string | null {
@@ -13,7 +18,9 @@ function modelName(ch: string): string | null {
   return null;
 }
 
+// The dark edge behind a character keeps its colour.
 function whiten(node: Node3D): void {
+  if (node.name === "edge") return;
   node.getComponent(MeshRenderer)?.setAlbedo(1, 1, 1, 1);
   for (let i = 0; i < node.numChildren; i++) whiten(node.getChildAt(i)!);
 }
@@ -32,6 +39,12 @@ export class NumberScript extends rab.GameObject {
   curString: string | null = null;
   /** The digit library; the loaded one unless set. */
   library: Node3D | null = null;
+  /**
+   * The widest the row may be, in this node's units: a longer text is shrunk to fit (a price
+   * on its pad). No limit unless set.
+   */
+  maxWidth = Number.POSITIVE_INFINITY;
+  private _boxScale = -1;
 
   /** Shows the text; colour 2 makes new models white, 1 keeps their own colour. */
   SetShow(text: string, colour = 1): void {
@@ -48,16 +61,23 @@ export class NumberScript extends rab.GameObject {
     }
     box.removeChildren();
     const n = text.length;
-    const first = -((n / 2) * SPACING - SPACING / 2);
+    let width = 0;
+    for (let i = 0; i < n; i++) width += advanceOf(text[i]);
+    let x = -width / 2;
     for (let i = 0; i < n; i++) {
       const ch = text[i];
+      const step = advanceOf(ch);
       const idle = this._list(this.NoUsenNumberNode, ch);
       const model = idle.length > 0 ? idle.shift()! : this.GetOneNumber(ch, colour);
+      x += step;
       if (!model) continue;
       this._list(used, ch).push(model);
       box.addChild(model);
-      model.position.x = first + SPACING * i;
+      model.position.x = x - step / 2;
     }
+    if (this._boxScale < 0) this._boxScale = box.scale.x;
+    const fit = width > this.maxWidth ? this.maxWidth / width : 1;
+    box.scale.setScalar(this._boxScale * fit);
   }
 
   /** A new model of the character; white in colour 2. Null for a character with no model. */

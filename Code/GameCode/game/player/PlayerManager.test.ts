@@ -192,7 +192,7 @@ describe("serving and stocking", () => {
     expect(b3.getWorldPos(new Vector3()).distanceTo(cabinet.goodsPos![7])).toBeLessThan(1e-6);
   });
 
-  it("a cabinet still dropping into place takes nothing; a new cabinet turns solid once the player steps off it", async () => {
+  it("a cabinet still dropping into place takes nothing, and takes the goods once it has landed", async () => {
     const game = await bootMall(FINISHED);
     const pm = game.player!;
     game
@@ -204,8 +204,6 @@ describe("serving and stocking", () => {
     const cabinet = tableSlot(game, "shop02", 1, 0).getChildByName("MarketCuisineCabinet")!;
     const { Collider } = await import("../../../Engine/physics/Collider");
     const trigger = cabinet.getChildByName("shelfTrigger")!.getComponent(Collider)!;
-    const body = cabinet.getComponent(Collider)!;
-    expect(body.isTrigger).toBe(true);
 
     carry(game, ["Brocoli", "Brocoli"]);
     pm.onTriggerEnter(trigger);
@@ -216,9 +214,6 @@ describe("serving and stocking", () => {
     expect(pm.goodsArr).toEqual([]);
     expect(pm.isJob).toBe(false);
     expect(pm.Antor!.currentState).toBe("idle");
-
-    pm.onTriggerExit(body);
-    expect(body.isTrigger).toBe(false);
   });
 
   it("the bin takes everything back to the pools", async () => {

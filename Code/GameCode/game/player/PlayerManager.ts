@@ -14,12 +14,14 @@ import { LocalData } from "../../state/LocalData";
 import { rab } from "../../toolkit/rab";
 import { Tools_3dutil } from "../../toolkit/Tools_3dutil";
 import { aimGuide, drawGuideStrip } from "../guide/GuideArrow";
+import { frameDelta } from "../mall/frameTime";
 import { guideStep, setGuideStep } from "../mall/guideStep";
 import { MallRefs } from "../mall/MallRefs";
 import "../mall/NodeFields";
 import { rendererOf } from "../mall/nodeLookup";
-import { leavePad, saveOpenPad, unlockTween } from "../store/PadPayment";
+import { enterPad, leavePad, saveOpenPad, unlockTween } from "../store/PadPayment";
 import type { StoreControl } from "../store/StoreControl";
+import { stepAside } from "./StepAside";
 
 /** Gap between two items of the carried stack. */
 export const STACK_GAP = 0.35;
@@ -88,8 +90,13 @@ export class PlayerManager extends rab.GameObject {
   capacity = 5;
   /** The upgrade or lift zone the player stands in. */
   upgradeObj: Node3D | null = null;
-  /** The step applied every frame, written by the joystick. */
+  /**
+   * The step of this frame. While the joystick holds a heading it is worked out again every
+   * frame from that frame's time; with no heading held it is applied as written.
+   */
   readonly goDir = new Vector3();
+  /** The unit heading the joystick holds on the ground (x, z); zero when it is let go. */
+  readonly walkDir = new Vector3();
   /** The heading the model is to face, degrees. */
   angle = 0;
   /** The heading the model faces now, degrees. */
@@ -173,8 +180,23 @@ export class PlayerManager extends rab.GameObject {
     this._curStates = v;
   }
 
+  /**
+   * Holds a ground heading (x, z, a unit vector or zero) and sets this frame's step from it;
+   * later frames recompute the step from their own time, so a held thumb walks at one speed.
+   */
+  steer(x: number, z: number): void {
+    this.walkDir.set(x, 0, z);
+    this.stepFromHeading();
+  }
+
+  private stepFromHeading(): void {
+    const step = ((0.1 * this.speed) / 17) * frameDelta();
+    this.goDir.set(this.walkDir.x * step, 0, this.walkDir.z * step);
+  }
+
   override onUpdate(): void {
     if (!Scenes3DControl.IsGameStart) return;
+    if (this.walkDir.x !== 0 || this.walkDir.z !== 0) this.stepFromHeading();
     const model = this.play;
     if (model) {
       let d = this.angle - this.lastAngle;
@@ -354,7 +376,10 @@ export class PlayerManager extends rab.GameObject {
 
   /** One payment step on an unlock pad. */
   unlockTween(pad: Node3D, collider: Collider): void {
+    const slot = pad.parentNode;
     unlockTween(pad, collider);
+    // Paid off: what was built on the slot may stand where the player does.
+    if (pad.destroyed && slot && this.rigidbody) stepAside(this.rigidbody, slot, this);
   }
 
   // ---- zones -------------------------------------------------------------------------------
@@ -363,7 +388,10 @@ export class PlayerManager extends rab.GameObject {
     if (!Scenes3DControl.IsGameStart) return;
     const node = other.owner as Node3D;
     const name = node.name;
-    if (name.includes("get_")) {
+    if (name.includes("unlock")) {
+      enterPad(node, this.goDir.x !== 0 || this.goDir.z !== 0);
+      MallRefs.game?.priceInSight(node, true);
+    } else if (name.includes("get_")) {
       const ring = node.getChildByName("load");
       if (ring) {
         ring.active = true;
@@ -391,7 +419,7 @@ export class PlayerManager extends rab.GameObject {
     if (!Scenes3DControl.IsGameStart || this._curStates !== 0) return;
     const node = other.owner as Node3D;
     const name = node.name;
-    if (name.includes("unlock") && !node.notMoney) this.unlockTween(node, other);
+    if (name.includes("unlock")) this.unlockTween(node, other);
     else if (name.includes("get_") && (node.val ?? 0) > 0) this.getTween(node);
     else if (isTableName(name) && node.need) this.deliveryCuisine(node);
   }
@@ -402,6 +430,7 @@ export class PlayerManager extends rab.GameObject {
     const name = node.name;
     if (name.includes("unlock")) {
       leavePad(node, this.goDir.x !== 0 || this.goDir.z !== 0);
+      MallRefs.game?.priceInSight(node, false);
     } else if (name.includes("get_")) {
       node.val = STATION_UPDATES;
       const ring = node.getChildByName("load");
@@ -414,9 +443,6 @@ export class PlayerManager extends rab.GameObject {
       else this.popTitle(node, false);
     } else if (name === "liftUp") {
       this.upgradeObj = null;
-    } else if (name.includes("Cabinet")) {
-      // New cabinets are passable until the player first steps off them.
-      other.isTrigger = false;
     }
   }
 
@@ -443,7 +469,8 @@ export class PlayerManager extends rab.GameObject {
   private collectCase(box: Node3D): void {
     // Without the gift dialog there is no way to take the money: the case stays where it is.
     if (!DialogRegistry.has("View_AwardBox")) return;
-    DialogRegistry.open("View_AwardBox", { gold: box.gold });
+    // Over another dialog the gift waits for the HUD; the case is taken either way.
+    DialogRegistry.openReward("View_AwardBox", { gold: box.gold });
     box.removeSelf();
     runtime.pool.recover("MoneyCase", box);
   }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import type { HeadlessGame } from "../../../headless";
 import {
@@ -22,6 +22,26 @@ const ringOffset = async (pad: Node3D) => {
   const { rendererOf } = await import("../mall/nodeLookup");
   return rendererOf(pad.getChildByName("load"))!.getTilingOffset()[3];
 };
+const RED = [1, 0, 0];
+const GREEN = [0.47368, 1, 0];
+const ringColour = async (pad: Node3D) => {
+  const { rendererOf } = await import("../mall/nodeLookup");
+  const c = (
+    rendererOf(pad.getChildByName("load"))!.material as { color: { r: number; g: number; b: number } }
+  ).color;
+  return [c.r, c.g, c.b].map((v) => Math.round(v * 1e5) / 1e5);
+};
+/** Walks onto a pad from just beside it, and stops on it. */
+function walkOnto(game: HeadlessGame, pad: Node3D): void {
+  const pm = game.player!;
+  standAt(game, pad, 0, 1.3);
+  updates(game, 1);
+  pm.curStates = 1;
+  pm.goDir.set(0, 0, -0.1);
+  updates(game, 13);
+  pm.goDir.set(0, 0, 0);
+  pm.curStates = 0;
+}
 const tablePrices = (game: HeadlessGame, key: "shop01" | "shop02") =>
   game.LocalData.unlockScene[key].tablePrice;
 
@@ -127,7 +147,7 @@ describe("standing on an unlock pad", () => {
     expect(game.LocalData.gold).toBe(300);
   });
 
-  it("after a refusal takes nothing until the player walks off and back on; the offer opens once a minute", async () => {
+  it("a refused pad waits with its ring red and pays again by itself once the money covers an instalment; the offer opens once a minute", async () => {
     const game = await bootMall(savedRecord({ newPlayer: -1, gold: 5 }));
     const { View } = await import("../../../Engine/ui/View");
     const { DialogRegistry } = await import("../../Control/DialogRegistry");
@@ -153,26 +173,58 @@ describe("standing on an unlock pad", () => {
     expect(pad.notMoney).toBe(true);
     expect(opened).toEqual([25]);
 
-    // Money arrives while the player stands on: still nothing is taken, shake or no shake.
+    // Through the shake and long after it the ring stays red and nothing is taken.
+    updates(game, 120);
+    expect([game.LocalData.gold, pad.val, await ringColour(pad)]).toEqual([0, 25, RED]);
+
+    // Money arrives while the player stands on: payment goes on by itself, the ring green again.
     game.LocalData.gold = 10;
-    updates(game, 90);
-    expect([game.LocalData.gold, pad.val]).toEqual([10, 25]);
-
-    // Standing still while leaving does not count as walking off.
-    leave(game, false);
-    standAt(game, pad);
-    updates(game, 10);
-    expect(pad.val).toBe(25);
-
-    leave(game, true);
-    expect(pad.notMoney).toBe(false);
-    standAt(game, pad);
-    updates(game, 1 + 10);
+    updates(game, 1);
+    expect([game.LocalData.gold, pad.val, pad.notMoney, await ringColour(pad)]).toEqual([
+      9,
+      24,
+      false,
+      GREEN,
+    ]);
+    updates(game, 9);
     expect([game.LocalData.gold, pad.val]).toEqual([0, 15]);
     updates(game, 1);
     expect(pad.notMoney).toBe(true);
     // The second refusal, a few seconds after the first, opens no second offer.
     expect(opened).toEqual([25]);
+  });
+
+  it.each([
+    ["after the shake", 40],
+    ["during the shake", 5],
+  ])("walking off a refused pad %s and back on tries again", async (_when, wait) => {
+    const game = await bootMall(savedRecord({ newPlayer: -1, gold: 700 }));
+    offerBackTables(game);
+    const pad = padOn(tableSlot(game, "shop01", 8))!;
+    const refusals = vi.spyOn(game.game!, "notEnoughMoney");
+    game.SDKManager.showVolvoViewTime = game.now; // no offer over the pad this time
+    standAt(game, pad);
+    updates(game, 1 + 47);
+    expect([game.LocalData.gold, pad.val, refusals.mock.calls.length]).toEqual([10, 810, 1]);
+    updates(game, wait);
+
+    // Standing still while taken away (the floor map) does not count as walking off.
+    leave(game, false);
+    standAt(game, pad);
+    updates(game, 60);
+    expect(refusals.mock.calls.length).toBe(1);
+
+    leave(game, true);
+    expect(await ringColour(pad)).toEqual(GREEN);
+    walkOnto(game, pad);
+    updates(game, 2);
+    expect(refusals.mock.calls.length).toBe(2); // still 10 coins against 15: refused again, at once
+
+    leave(game, true);
+    game.LocalData.gold = 30;
+    walkOnto(game, pad);
+    updates(game, 3);
+    expect([game.LocalData.gold, pad.val]).toEqual([0, 780]);
   });
 });
 

@@ -99,9 +99,11 @@ export function unlockTween(pad: Node3D, collider: Collider): void {
   const step = instalmentOf(val, total);
 
   if (!free && LocalData.gold < step) {
-    refuse(pad, collider);
+    // A refused pad waits, red, for money enough for the next instalment.
+    if (!pad.notMoney) refuse(pad);
     return;
   }
+  if (pad.notMoney) endRefusal(pad);
   if (!free) {
     LocalData.gold = LocalData.gold - step;
     EventControl.emit(GameEvent.UpdateGold);
@@ -114,9 +116,12 @@ export function unlockTween(pad: Node3D, collider: Collider): void {
   else if (!free) saveRemainingPrice(pad);
 }
 
-// Not enough money: the pad keeps what was paid, shakes, and waits for the player to step off.
-function refuse(pad: Node3D, collider: Collider): void {
-  collider.enabled = false;
+/*
+ * Not enough money: the pad keeps what was paid, shakes, and waits with its ring red until the
+ * money covers the next instalment or the player walks off. Its trigger stays on through the
+ * shake, so a player who walks off meanwhile is seen leaving.
+ */
+function refuse(pad: Node3D): void {
   saveRemainingPrice(pad);
   const now = runtime.now();
   if (
@@ -126,8 +131,13 @@ function refuse(pad: Node3D, collider: Collider): void {
     DialogRegistry.open("View_VolvoBuff", { gold: pad.val });
     SDKManager.showVolvoViewTime = now;
   }
-  MallRefs.game?.notEnoughMoney(pad, collider);
+  MallRefs.game?.notEnoughMoney(pad, null);
   pad.notMoney = true;
+}
+
+function endRefusal(pad: Node3D): void {
+  pad.notMoney = false;
+  MallRefs.game?.padWaiting(pad, false);
 }
 
 function complete(pad: Node3D, collider: Collider): void {
@@ -192,10 +202,15 @@ function apparatusGuide(key: string, tab: string): void {
   }
 }
 
+/** The player has come onto a pad; walking onto a refused pad makes it try again. */
+export function enterPad(pad: Node3D, walking: boolean): void {
+  if (walking && pad.notMoney) endRefusal(pad);
+}
+
 /**
  * The player has left a pad (its trigger, or the trigger was switched off or removed). A free
  * pad forgets its progress; a paid pad left part-paid keeps its remaining price in the saved
- * record; walking off clears a refusal, so the pad takes money again next time.
+ * record; walking off ends a refusal, so the pad tries again next time.
  */
 export function leavePad(pad: Node3D, walking: boolean): void {
   if (openPad === pad) openPad = null;
@@ -206,5 +221,5 @@ export function leavePad(pad: Node3D, walking: boolean): void {
   } else if ((pad.val ?? 0) > 0 && (pad.val ?? 0) < (pad.totalVal ?? 0)) {
     saveRemainingPrice(pad);
   }
-  if (walking) pad.notMoney = false;
+  if (walking && pad.notMoney) endRefusal(pad);
 }

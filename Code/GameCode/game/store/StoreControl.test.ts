@@ -308,8 +308,8 @@ const CHAIN: { pay: string; offers: string[]; builds?: string[]; check?: (g: Hea
       const z0 = slots(g, "shop02")[0].position.z;
       expect(tip.position.z).toBeCloseTo(z0 / 2, 6);
       expect(numberText(tip)).toEqual(["shuzi0", "shuzi_fuhao", "shuzi1", "shuzi6"]);
-      // A newly built cabinet lets the player through until it is stepped off.
-      expect(storeOf(g, "shop02").cabinetOn(1, 0)!.getComponent(ColliderClass)!.isTrigger).toBe(true);
+      // A newly built cabinet is solid at once (the player who bought it steps aside).
+      expect(storeOf(g, "shop02").cabinetOn(1, 0)!.getComponent(ColliderClass)!.isTrigger).toBe(false);
     },
   },
   { pay: T("shop02", 2, 0), offers: [A("shop02", "upgrade")] },

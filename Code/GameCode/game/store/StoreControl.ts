@@ -2,7 +2,7 @@ import { Vector3, type Vector3Like } from "three";
 import { Animator } from "../../../Engine/anim/Animator";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
-import { Collider } from "../../../Engine/physics/Collider";
+import { BoxCollider } from "../../../Engine/physics/BoxCollider";
 import { Scenes3DControl } from "../../app/Scenes3DControl";
 import {
   type ApparatusOffer,
@@ -36,6 +36,10 @@ const TURNED_PADS = new Set([
   "unlock2_PonyCabinet",
   "unlock2_RoboToyCabinet",
 ]);
+
+/** A pad's rim around its plate, and how much of the plate inside it a price may span. */
+const PAD_RIM = 0.05;
+const PRICE_FILL = 0.86;
 
 const _v = new Vector3();
 
@@ -360,7 +364,15 @@ export class StoreControl extends rab.GameObject {
     show.position.set(0, 0, 0);
     show.setLocalEulerDeg(0, 0, 0);
     show.scale.set(1, 1, 1);
-    return show.addComponent(NumberScript);
+    const script = show.addComponent(NumberScript);
+    // A price stays on its pad's plate, inside the rim, however many digits it has.
+    const plate = obj.name.includes("unlock") ? obj.getComponent(BoxCollider) : null;
+    if (plate) {
+      const padScale = obj.getWorldScale(_v).x;
+      const width = (plate.size.x - PAD_RIM * 2) * padScale * PRICE_FILL;
+      script.maxWidth = width / anchor.getWorldScale(_v).x;
+    }
+    return script;
   }
 
   /** Stations: saved states, the cashier, the pick-up countdowns; a station is shown unless saved as 0. */
@@ -451,11 +463,6 @@ export class StoreControl extends rab.GameObject {
       if (built) {
         built.setLocalEulerDeg(0, 0, 0);
         built.tab = this.tableTag(index, tableIndex);
-        // The player stands where the cabinet lands: it stays passable until the player steps off.
-        if (propName.includes("Cabinet")) {
-          const c = built.getComponent(Collider);
-          if (c) c.isTrigger = true;
-        }
       }
     }
 

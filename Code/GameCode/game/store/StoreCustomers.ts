@@ -1,6 +1,7 @@
 import { Vector3, type Vector3Like } from "three";
 import { runtime } from "../../../Engine/core/Runtime";
 import { Camera3D } from "../../../Engine/render/Camera3D";
+import { MusicManager } from "../../app/MusicManager";
 import { Scenes3DControl } from "../../app/Scenes3DControl";
 import { Tools } from "../../app/Tools";
 import type { ShelfShopConfig } from "../../state/ConfigGame";
@@ -240,6 +241,7 @@ export function clienPayment(store: StoreControl, pos: Vector3Like, name: string
   if (MallRefs.game?.isdoubleBuff) price *= 2;
   LocalData.gold = LocalData.gold + price;
   EventControl.emit(GameEvent.UpdateGold);
+  MusicManager.PlayAudio("kouqian");
   Tools.GameShowTip(_screen, `+${price}`);
   if (store.isShelfShop) store.cashierAmtor?.crossFade("worker", 0.2);
 }

@@ -81,6 +81,7 @@ export function debugHandles(shell: BrowserShell) {
         quality: { level: shell.quality.level, ...shell.quality.current, fixed: shell.quality.fixed },
         batches: shell.renderer.batcher?.batchCount ?? 0,
         batchedMeshes: shell.renderer.batcher?.batchedMeshes ?? 0,
+        blobShadows: shell.renderer.blobs.count,
       };
     },
   };

@@ -1,3 +1,4 @@
+import { bakeFloors } from "./bake";
 import { digitLibrary } from "./digits";
 import { WorldDoc } from "./doc";
 import { npcLibrary } from "./figures";
@@ -18,7 +19,9 @@ export function buildWorld(): Map<string, string | Buffer> {
   resetPalette();
   const out = new Map<string, string | Buffer>();
   const scene = new WorldDoc();
-  out.set(`${WORLD_DIR}SampleScene.ls`, scene.w.write(mallScene(scene)));
+  const mall = mallScene(scene);
+  bakeFloors(scene, mall);
+  out.set(`${WORLD_DIR}SampleScene.ls`, scene.w.write(mall));
   const props = new WorldDoc();
   out.set(`${WORLD_DIR}PropAll.lh`, props.w.write(propLibrary(props)));
   const npc = new WorldDoc();

@@ -8,6 +8,7 @@ import type {
   Vec3,
 } from "../../Code/Engine/res/SceneFormat";
 import { SceneWriter } from "../../Code/Engine/res/SceneWriter";
+import type { FloorToBake } from "./bake";
 import { build, type MeshBuilder } from "./mesh";
 import { PALETTE_TEXTURE } from "./palette";
 import { SIGN_ATLAS, SIGNS, tex } from "./textures";
@@ -18,6 +19,8 @@ export const RING_GREEN = "#79ff00";
 /** One output document: its writer (shared geometry, material and clip tables) and helpers. */
 export class WorldDoc {
   readonly w = new SceneWriter(3);
+  /** Floors whose light is baked once the scene stands (`bakeFloors`). */
+  readonly floors: FloorToBake[] = [];
 
   material(m: MaterialDesc): number {
     return this.w.material(m);
@@ -118,6 +121,7 @@ export function node(name: string, d: Partial<NodeDesc> = {}, children?: NodeDes
   if (d.animator) out.animator = d.animator;
   if (d.camera) out.camera = d.camera;
   if (d.light) out.light = d.light;
+  if (d.blobShadow) out.blobShadow = d.blobShadow;
   const kids = children ?? d.children;
   if (kids && kids.length > 0) out.children = kids;
   return out;

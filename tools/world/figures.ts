@@ -265,6 +265,17 @@ export function animator(doc: WorldDoc, states: string[], def: string, once: str
 /** The carry point: in front of the chest, at the hands. */
 export const GOODS_NODE_AT: [number, number, number] = [0, 0.95, 0.42];
 
+/** The soft patch under a figure's feet, drawn where there is no shadow map. */
+const FEET_SHADOW = { size: [1.0, 0.8] as [number, number] };
+
+/** The carry point, with the patch under a carried stack (on the floor, below the hands). */
+function goodsNode(): NodeDesc {
+  return node("goodsNode", {
+    position: GOODS_NODE_AT,
+    blobShadow: { size: [0.55, 0.5], atParentHeight: true, whileHolding: true },
+  });
+}
+
 /** Tilt that turns a board standing in x-y toward the game camera. */
 export const BUBBLE_TILT = -45;
 
@@ -360,17 +371,18 @@ function customer(doc: WorldDoc, name: string, x: number): NodeDesc {
   ]);
   const body = node("body", { animator: animator(doc, CUSTOMER_STATES, "walk", CUSTOMER_ONCE) }, [
     rig(doc, look),
-    node("goodsNode", { position: GOODS_NODE_AT }),
+    goodsNode(),
     avatar,
   ]);
-  return node(name, { position: [x, 0, 0] }, [body, tipNode(doc)]);
+  return node(name, { position: [x, 0, 0], blobShadow: FEET_SHADOW }, [body, tipNode(doc)]);
 }
 
 function staff(doc: WorldDoc, name: string, x: number): NodeDesc {
-  return node(name, { position: [x, 0, 0], animator: animator(doc, STAFF_STATES, "stand_idle") }, [
-    rig(doc, LOOKS[name]),
-    node("goodsNode", { position: GOODS_NODE_AT }),
-  ]);
+  return node(
+    name,
+    { position: [x, 0, 0], animator: animator(doc, STAFF_STATES, "stand_idle"), blobShadow: FEET_SHADOW },
+    [rig(doc, LOOKS[name]), goodsNode()],
+  );
 }
 
 /** The character library: customers, VIPs, the two waiters and the cashier. */
@@ -381,16 +393,19 @@ export function npcLibrary(doc: WorldDoc): NodeDesc {
     customer(doc, "FamaleVIP", 2.4),
     staff(doc, "servant1", 3.6),
     staff(doc, "servant2", 4.8),
-    node("worker2", { position: [6, 0, 0], animator: animator(doc, ["worker"], "worker") }, [
-      rig(doc, LOOKS.worker2),
-    ]),
+    node(
+      "worker2",
+      { position: [6, 0, 0], animator: animator(doc, ["worker"], "worker"), blobShadow: FEET_SHADOW },
+      [rig(doc, LOOKS.worker2)],
+    ),
   ]);
 }
 
 /** The player's visible character, with its animator and carry point. */
 export function playerRole(doc: WorldDoc): NodeDesc {
-  return node("role", { animator: animator(doc, ["idle", "jog", "rise", "jog_rise"], "idle") }, [
-    node("goodsNode", { position: GOODS_NODE_AT }),
-    rig(doc, LOOKS.player),
-  ]);
+  return node(
+    "role",
+    { animator: animator(doc, ["idle", "jog", "rise", "jog_rise"], "idle"), blobShadow: FEET_SHADOW },
+    [goodsNode(), rig(doc, LOOKS.player)],
+  );
 }

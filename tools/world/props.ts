@@ -101,6 +101,12 @@ function tableColliders(trigger: DV3, solid: DV3, solidCentre: DV3 = [0, solid[1
 }
 
 /**
+ * The soft patch under a bought table or machine, on the floor of its slot (also while it drops
+ * into place): the baked floor cannot hold it, as the slot may hold a pad instead.
+ */
+const propShadow = (size: [number, number]) => ({ size, atParentHeight: true });
+
+/**
  * The tables of the coffee and burger shops: the customer's chair on the table's -x side (the
  * slot turns it toward the nearer aisle), so the walk from a lane on either side of the row ends
  * beside the table, never behind it; a second chair faces it.
@@ -123,6 +129,7 @@ function coffeeTable(doc: WorldDoc, x: number): NodeDesc {
       position: [x, 0, 0],
       mesh: model,
       collider: tableColliders([2.0, 1.0, 1.3], [0.82, 0.6, 0.82], [0, 0.3, 0]),
+      blobShadow: propShadow([2.2, 1.1]),
     },
     [
       node("goodsPos", { position: [-0.16, 0.56, 0] }),
@@ -150,6 +157,7 @@ function burgerTable(doc: WorldDoc, x: number): NodeDesc {
       position: [x, 0, 0],
       mesh: model,
       collider: tableColliders([1.8, 1.0, 1.3], [0.8, 0.6, 0.8], [0, 0.3, 0]),
+      blobShadow: propShadow([2.0, 1.05]),
     },
     [
       node("goodsPos", { position: [-0.16, 0.56, 0] }),
@@ -177,6 +185,7 @@ function machine(
       position: [x, 0, 0],
       mesh: doc.mesh(model),
       collider: [triggerBox(trigger, [solidCentre[0], 0.6, solidCentre[2]]), solidBox(solid, solidCentre)],
+      blobShadow: propShadow([solid[0] + 0.4, solid[2] + 0.4]),
     },
     [node("goodsPos", { position: [0, 1.0, 0] }), node("pos", { position: pos, rotation: [0, posYaw, 0] })],
   );
@@ -604,6 +613,7 @@ function moneyCase(doc: WorldDoc, x: number): NodeDesc {
       { castShadow: true },
     ),
     collider: triggerBox([0.9, 0.9, 0.9]),
+    blobShadow: { size: [0.8, 0.42] },
   });
 }
 

@@ -1,6 +1,7 @@
-import type { ColliderDesc, NodeDesc } from "../../Code/Engine/res/SceneFormat";
+import type { ColliderDesc, GeometryDesc, NodeDesc } from "../../Code/Engine/res/SceneFormat";
+import { groundShade } from "./bake";
 import { node, solidBox, type WorldDoc } from "./doc";
-import { type At, MeshBuilder, type V3 } from "./mesh";
+import { type At, MeshBuilder } from "./mesh";
 import { C } from "./palette";
 
 /** Height of full walls, and of the low walls on the camera's side of a room. */
@@ -8,6 +9,8 @@ export const WALL_H = 2.6;
 export const LOW_WALL_H = 0.5;
 /** Colliders are taller than any low wall looks, so nobody walks over one. */
 const COLLIDER_H = 2.4;
+/** The floors' baked light is stored at grid points this far apart (m). */
+const FLOOR_CELL = 0.5;
 
 /**
  * Collects the static pieces of one area: one merged mesh for the opaque parts, one for glass,
@@ -96,23 +99,28 @@ export class Room {
     return this;
   }
 
-  /** A tiled floor from (x0, z0) to (x1, z1), its top at the area's height; `tile` is a tile's size. */
+  /**
+   * A tiled floor from (x0, z0) to (x1, z1), its top at the area's height; `tile` is a tile's
+   * size. Its light is baked once the whole scene stands, with everything on it known.
+   */
   floor(name: string, texture: string, x0: number, z0: number, x1: number, z1: number, tile: number): this {
     const w = Math.abs(x1 - x0);
     const d = Math.abs(z1 - z0);
-    const mat = this.doc.floor(texture, [round2(w / tile), round2(d / tile)]);
-    const at: V3 = [(x0 + x1) / 2, this.y - 0.1, (z0 + z1) / 2];
-    this.extra.push(
-      node(name, {
-        position: at,
-        // no collider: nothing falls, and a floor under the player's feet would only rub its sweeps
-        mesh: {
-          geometry: this.doc.w.geometry({ type: "box", size: [w, 0.2, d] }),
-          material: mat,
-          receiveShadow: true,
-        },
-      }),
-    );
+    const n = node(name, {
+      position: [(x0 + x1) / 2, this.y, (z0 + z1) / 2],
+      // no collider: nothing falls, and a floor under the player's feet would only rub its sweeps
+      mesh: {
+        geometry: -1,
+        material: this.doc.floor(texture, [round2(w / tile), round2(d / tile)]),
+        receiveShadow: true,
+      },
+    });
+    const cells: [number, number] = [
+      Math.max(1, Math.round(w / FLOOR_CELL)),
+      Math.max(1, Math.round(d / FLOOR_CELL)),
+    ];
+    this.doc.floors.push({ node: n, size: [w, d], cells });
+    this.extra.push(n);
     return this;
   }
 
@@ -120,11 +128,9 @@ export class Room {
   node(name: string, more: NodeDesc[] = []): NodeDesc {
     const kids: NodeDesc[] = [...this.extra];
     if (!this.shell.empty) {
-      kids.push(
-        node("shell", {
-          mesh: this.doc.meshOf(this.shell.geometry(), this.doc.palette, { receiveShadow: true }),
-        }),
-      );
+      const g = this.shell.geometry() as Extract<GeometryDesc, { type: "mesh" }>;
+      const shaded = { ...g, shade: groundShade(g.positions, g.indices ?? [], this.y) };
+      kids.push(node("shell", { mesh: this.doc.meshOf(shaded, this.doc.palette, { receiveShadow: true }) }));
     }
     if (!this.glassMesh.empty)
       kids.push(node("glass", { mesh: this.doc.meshOf(this.glassMesh.geometry(), this.doc.glass) }));

@@ -1,4 +1,5 @@
 import type { NodeDesc } from "../../Code/Engine/res/SceneFormat";
+import { SUN_ROTATION } from "./bake";
 import { CAM_FOV, CAM_OFFSET, CAM_PITCH, FACE_CAMERA } from "./camera";
 import { node, ringGeometry, solidBox, stripGeometry, triggerBox, type WorldDoc } from "./doc";
 import {
@@ -157,7 +158,7 @@ function light(): NodeDesc {
     "Directional Light",
     {
       position: [-3, 20, 6],
-      rotation: [-54, -31, 0],
+      rotation: SUN_ROTATION,
       light: { type: "directional", color: "#fff4e0", intensity: 2.2, castShadow: true },
     },
     [

@@ -5,6 +5,7 @@ import type { Node3D } from "../../Code/Engine/core/Node3D";
 import { runtime } from "../../Code/Engine/core/Runtime";
 import { Collider } from "../../Code/Engine/physics/Collider";
 import { RigidBody } from "../../Code/Engine/physics/RigidBody";
+import { BlobShadow } from "../../Code/Engine/render/BlobShadow";
 import { Camera3D } from "../../Code/Engine/render/Camera3D";
 import { Light3D } from "../../Code/Engine/render/Light3D";
 import { MeshRenderer } from "../../Code/Engine/render/MeshRenderer";
@@ -328,6 +329,22 @@ describe("the character library", () => {
       );
     }
     for (const s of ["servant1", "servant2"]) at(w.npc, `${s}/goodsNode`);
+  });
+
+  it("grounds every figure, its carried stack and a lying money case with a soft patch on the floor", () => {
+    const feet = [...w.npc.childNodes, at(w.scene, "Player/role")];
+    for (const f of feet) expect(f.getComponent(BlobShadow), f.name).toBeTruthy();
+    const hands = [
+      ...["customer_0", "MaleVIP", "FamaleVIP"].map((c) => at(w.npc, `${c}/body/goodsNode`)),
+      at(w.npc, "servant1/goodsNode"),
+      at(w.npc, "servant2/goodsNode"),
+      at(w.scene, "Player/role/goodsNode"),
+    ];
+    for (const h of hands) {
+      const s = h.getComponent(BlobShadow)!;
+      expect(s.whileHolding && s.atParentHeight, h.parentNode!.name).toBe(true);
+    }
+    expect(template("MoneyCase")!.getComponent(BlobShadow)).toBeTruthy();
   });
 
   it("gives every figure its animator states, looping or playing once", () => {

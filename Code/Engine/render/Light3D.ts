@@ -38,6 +38,7 @@ export class Light3D extends Component {
 
   private static _shadowsOn = true;
   private static readonly _lights = new Set<Light3D>();
+  private static readonly _list: Light3D[] = [];
 
   /**
    * Whether lights may cast shadows (the drawing's quality level). Switching a light's shadow
@@ -65,6 +66,24 @@ export class Light3D extends Component {
       if (!(d instanceof DirectionalLight) || !d.castShadow || !l.owner) continue;
       l._focus(d, focus);
     }
+  }
+
+  /**
+   * The direction the first shown directional light shines in (world space, unit length) into
+   * `out`; false when there is none.
+   */
+  static sunDirection(out: Vector3): boolean {
+    // Asked every frame: an array walk makes no iterator.
+    const list = Light3D._list;
+    for (let i = 0; i < list.length; i++) {
+      const l = list[i];
+      const d = l.light;
+      if (!(d instanceof DirectionalLight) || !d.visible || !l.owner) continue;
+      const node = l.owner as Node3D;
+      out.copy(l._localDir).transformDirection(node.matrixWorld);
+      return true;
+    }
+    return false;
   }
 
   private _focus(d: DirectionalLight, focus: Vector3): void {
@@ -130,11 +149,14 @@ export class Light3D extends Component {
 
   override onAttach(): void {
     Light3D._lights.add(this);
+    Light3D._list.push(this);
     if (this.light) this._attach();
   }
 
   override onDestroy(): void {
     Light3D._lights.delete(this);
+    const i = Light3D._list.indexOf(this);
+    if (i >= 0) Light3D._list.splice(i, 1);
   }
 
   private _attach(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { QualityScaler, qualityLevels } from "./QualityScaler";
+import { QualityScaler, qualityLevels, startLevel } from "./QualityScaler";
 
 /** Feeds `n` frames of `ms` each; returns the levels it switched to. */
 function run(s: QualityScaler, n: number, ms: number): number[] {
@@ -32,6 +32,22 @@ describe("qualityLevels", () => {
 
 describe("QualityScaler", () => {
   const levels = qualityLevels(2);
+
+  it.each([1, 2])(
+    "starts a page at ratio %s without the shadow map, which only frames with room to spare earn",
+    (dpr) => {
+      const ls = qualityLevels(dpr);
+      const start = startLevel(ls);
+      expect(ls[start].shadows).toBe(false);
+      expect(ls[start - 1].shadows).toBe(true);
+      const strong = new QualityScaler(ls, start);
+      // 20 frames settle, then ten windows of 30 with room.
+      expect(run(strong, 20 + 300, 10)).toEqual([start - 1]);
+      expect(strong.current.shadows).toBe(true);
+      const weak = new QualityScaler(ls, start);
+      expect(run(weak, 50, 40)).toEqual([start + 1]);
+    },
+  );
 
   it("steps down one level per window of long frames, and stays where frames fit without room to spare", () => {
     const s = new QualityScaler(levels);

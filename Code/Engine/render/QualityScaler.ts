@@ -23,6 +23,16 @@ export function qualityLevels(devicePixelRatio: number): QualityLevel[] {
   return levels;
 }
 
+/**
+ * Where a page starts: at the costliest level without the shadow map. The blob shadows keep
+ * the figures grounded there; the shadow map is earned by frames with room to spare, so a weak
+ * GPU never spends its first seconds on it.
+ */
+export function startLevel(levels: readonly QualityLevel[]): number {
+  const i = levels.findIndex((l) => !l.shadows);
+  return Math.max(i, 0);
+}
+
 export interface QualityScalerOptions {
   /** Frames per decision. */
   window?: number;

@@ -1,6 +1,8 @@
 import { Color, PCFShadowMap, SRGBColorSpace, Vector3, WebGLRenderer } from "three";
 import type { Node3D } from "../core/Node3D";
-import { AutoBatcher } from "./AutoBatcher";
+import { AutoBatcher, multiDrawSupported } from "./AutoBatcher";
+import { BakedLight } from "./BakedLight";
+import { BlobShadows } from "./BlobShadow";
 import { Camera3D } from "./Camera3D";
 import { Light3D } from "./Light3D";
 
@@ -28,15 +30,42 @@ export class Renderer3D {
    * from about 13 m.
    */
   shadowFocusAhead = 13.4;
-  /** Draws equal pieces of the world in a few batched draws; null draws every mesh on its own. */
-  batcher: AutoBatcher | null = new AutoBatcher();
+  /**
+   * Draws equal pieces of the world in a few batched draws; null draws every mesh on its own
+   * (batching switched off, or a GL context without multi-draw).
+   */
+  batcher: AutoBatcher | null = null;
+  private _batching = true;
+  /** The soft patches under figures and moving things, drawn while the shadow map is off. */
+  readonly blobs = new BlobShadows();
 
   constructor(canvas: HTMLCanvasElement, quality: RenderQuality) {
     this._canvas = canvas;
     this.quality = { ...quality };
     Light3D.shadowsOn = quality.shadows;
+    BakedLight.shown = !quality.shadows;
     this._listen(canvas);
     this.renderer = this._create();
+    this._pickBatcher();
+  }
+
+  /** Whether equal meshes are drawn through batches, where the GL context can multi-draw. */
+  get batching(): boolean {
+    return this._batching;
+  }
+
+  set batching(on: boolean) {
+    this._batching = on;
+    this._pickBatcher();
+  }
+
+  private _pickBatcher(): void {
+    const use = this._batching && multiDrawSupported(this.renderer.getContext());
+    if (use && !this.batcher) this.batcher = new AutoBatcher();
+    else if (!use && this.batcher) {
+      this.batcher.dispose();
+      this.batcher = null;
+    }
   }
 
   /** The canvas drawn into (a new one after a change of antialiasing). */
@@ -84,6 +113,7 @@ export class Renderer3D {
     const aaChanged = q.antialias !== this.quality.antialias;
     this.quality = { ...q };
     Light3D.shadowsOn = q.shadows;
+    BakedLight.shown = !q.shadows;
     if (aaChanged && this._canvas.parentNode) {
       const old = this.renderer;
       const fresh = this._canvas.cloneNode(false) as HTMLCanvasElement;
@@ -93,6 +123,7 @@ export class Renderer3D {
       old.dispose();
       old.forceContextLoss();
       this.renderer = this._create();
+      this._pickBatcher();
       return;
     }
     this.renderer.shadowMap.enabled = q.shadows;
@@ -113,8 +144,10 @@ export class Renderer3D {
       _ahead.setFromMatrixColumn(m, 2).normalize().negate();
       Light3D.focusShadows(_focus.setFromMatrixPosition(m).addScaledVector(_ahead, this.shadowFocusAhead));
     }
-    this.batcher?.update(root);
-    this.renderer.render(root, cam.camera);
+    this.blobs.update(root, !this.quality.shadows);
+    const batcher = this.batcher;
+    if (batcher) batcher.update(root);
+    this.renderer.render(batcher ? batcher.drawScene : root, cam.camera);
   }
 
   get info(): WebGLRenderer["info"] {

@@ -33,7 +33,20 @@ export type GeometryDesc =
   | { type: "torus"; radius: number; tube: number; radialSegments?: number; tubularSegments?: number }
   | { type: "ring"; innerRadius: number; outerRadius: number; segments?: number }
   /** Raw triangles; normals are computed when missing. */
-  | { type: "mesh"; positions: number[]; indices?: number[]; normals?: number[]; uvs?: number[] };
+  | {
+      type: "mesh";
+      positions: number[];
+      indices?: number[];
+      normals?: number[];
+      uvs?: number[];
+      /** Baked light per vertex, 0 (black) to 100 (as lit): ambient occlusion and the sun's shadows. */
+      shade?: number[];
+    }
+  /**
+   * A flat floor in the node's x-z plane facing up, `cells` squares across and deep, textured
+   * once over its whole top as a box's top face is; `shade` per grid point, row by row from -z.
+   */
+  | { type: "grid"; size: Vec2; cells: Vec2; shade?: number[] };
 
 export interface MaterialDesc {
   name?: string;
@@ -115,6 +128,16 @@ export interface LightDesc {
   castShadow?: boolean;
 }
 
+/** A soft patch on the floor under the node, drawn while there is no shadow map. */
+export interface BlobShadowDesc {
+  /** Width along the node's x and depth along its z, in metres. */
+  size: Vec2;
+  /** Lies at the parent's height (a carry point above the feet). */
+  atParentHeight?: boolean;
+  /** Shows only while the node holds something. */
+  whileHolding?: boolean;
+}
+
 export interface NodeDesc {
   name: string;
   active?: boolean;
@@ -128,5 +151,6 @@ export interface NodeDesc {
   animator?: AnimatorDesc;
   camera?: CameraDesc;
   light?: LightDesc;
+  blobShadow?: BlobShadowDesc;
   children?: NodeDesc[];
 }

@@ -19,6 +19,16 @@ export class SceneWriter {
     return intern(this._geometries, this._geometryKeys, this._round(g));
   }
 
+  /** The geometry stored at `i` (as rounded). */
+  geometryAt(i: number): GeometryDesc | undefined {
+    return this._geometries[i];
+  }
+
+  /** The material stored at `i` (as rounded). */
+  materialAt(i: number): MaterialDesc | undefined {
+    return this._materials[i];
+  }
+
   /** Index of a material, adding it when it is new. */
   material(m: MaterialDesc): number {
     return intern(this._materials, this._materialKeys, this._round(m));

@@ -17,12 +17,13 @@ export interface BrowserShell {
   quality: QualityScaler;
   stage: Stage2D;
   driver: FrameDriver;
-  physics: PhysicsWorld;
+  /** Null when the physics WebAssembly could not be had; the world's load asks again. */
+  physics: PhysicsWorld | null;
 }
 
 /**
- * The page: the WebGL canvas filling the screen, the 2D stage over it scaled to the screen's
- * width, the frame loop on requestAnimationFrame, resize and visibility handled.
+ * The page: the WebGL canvas and the 2D stage over it, filling a portrait screen or centred on a
+ * wider one, the frame loop on requestAnimationFrame, resize and visibility handled.
  */
 export async function startBrowserShell(
   container: HTMLElement,
@@ -30,7 +31,10 @@ export async function startBrowserShell(
 ): Promise<BrowserShell> {
   const base = "./";
   // The physics WebAssembly compiles while the WebGL context is made (slow on a cold GPU process).
-  const physicsReady = bootEngine({ startTime: Date.now() });
+  const physicsReady = bootEngine({
+    startTime: Date.now(),
+    realClock: () => performance.timeOrigin + performance.now(),
+  });
   loader.fetcher = browserFetcher(base);
   TextureCache.loadImages = true;
   TextureCache.baseUrl = base;
@@ -41,15 +45,24 @@ export async function startBrowserShell(
   const fixed = asked !== null && /^\d+$/.test(asked);
   const quality = new QualityScaler(levels, fixed ? Number(asked) : startLevel(levels), fixed);
   const renderer = new Renderer3D(canvas, quality.current);
-  const physics = await physicsReady;
+  const physics = await physicsReady.catch((e: unknown) => {
+    console.warn("physics unavailable", e);
+    return null;
+  });
   // `?batch=0` draws every mesh on its own, to compare.
   if (new URLSearchParams(location.search).get("batch") === "0") renderer.batching = false;
   const stage = new Stage2D({ container, autoResize: true });
   const driver = new FrameDriver(runtime);
 
+  // The 3D view covers the stage's column: all of a portrait screen, the centred portrait shape
+  // of a wider one (the page fills the sides).
   const fitToScreen = () => {
-    const w = window.innerWidth;
-    const h = window.innerHeight;
+    const w = stage.viewWidth;
+    const h = stage.clientHeight;
+    const style = renderer.renderer.domElement.style;
+    style.left = `${stage.offsetX}px`;
+    style.width = `${w}px`;
+    style.height = `${h}px`;
     renderer.setSize(w, h);
     Camera3D.main?.setViewport(stage.width, stage.height);
   };

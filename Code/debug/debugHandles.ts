@@ -6,6 +6,7 @@ import { storage } from "../Engine/storage/storage";
 import { DataConfig } from "../GameCode/app/DataConfig";
 import { MusicManager } from "../GameCode/app/MusicManager";
 import { Scenes3DControl } from "../GameCode/app/Scenes3DControl";
+import { DialogRegistry } from "../GameCode/Control/DialogRegistry";
 import { UIControl } from "../GameCode/Control/UIControl";
 import { Game3dControl } from "../GameCode/game/Game3dControl";
 import { SDKManager } from "../GameCode/platform/SDKManager";
@@ -27,6 +28,7 @@ export function debugHandles(shell: BrowserShell) {
     Scenes3DControl,
     LocalData,
     UIControl,
+    DialogRegistry,
     EventControl,
     SDKManager,
     MusicManager,

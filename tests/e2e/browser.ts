@@ -76,12 +76,14 @@ export async function openPage(
   url: string,
   viewport = { width: 375, height: 667 },
   storage?: Record<string, string>,
+  /** `isMobile: false` for a desktop window (still with a touch screen, to tap it). */
+  options: { isMobile?: boolean } = {},
 ): Promise<GamePage> {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
-    isMobile: true,
+    isMobile: options.isMobile ?? true,
   });
   // A saved game to start from, written before the page's own scripts run (first load only).
   if (storage) {

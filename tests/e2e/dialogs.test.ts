@@ -102,20 +102,25 @@ async function centreOf(
 }
 
 async function tapOn(page: Page, view: string, path: (string | number)[]): Promise<void> {
+  await clearFullScreenAdverts(page);
   const p = await centreOf(page, view, path);
   await page.touchscreen.tap(p.x, p.y);
 }
 
 /**
- * The simulated host draws its adverts as cards over the page, wherever it likes, and they take
- * touches. Set aside, the dialog itself can be judged and pressed; the host's screen state
- * (which advert is up) is still read from the cards' hidden flags.
+ * An interstitial covers the whole screen and carries its own close button; a full-screen video
+ * ends by itself. The player closes the one and sits out the other before touching the game.
  */
-const hostLayer = (page: Page, shown: boolean) =>
-  page.evaluate((shown) => {
-    const root = document.querySelector('[data-sim="root"]') as HTMLElement | null;
-    if (root) root.style.visibility = shown ? "" : "hidden";
-  }, shown);
+async function clearFullScreenAdverts(page: Page): Promise<void> {
+  if (await hostShows(page, "interstitial")) await page.locator('[data-sim="interstitial-close"]').tap();
+  await page.waitForFunction(
+    () => (document.querySelector('[data-sim="video"]') as HTMLElement | null)?.hidden !== false,
+    null,
+    {
+      timeout: 30000,
+    },
+  );
+}
 
 const hostShows = (page: Page, sim: string) =>
   page.evaluate((sim) => !(document.querySelector(`[data-sim="${sim}"]`) as HTMLElement).hidden, sim);
@@ -145,6 +150,7 @@ async function walkOnto(page: Page, path: (string | number)[]): Promise<void> {
 
 /** A finger on the play area, lifted again: the joystick lets go and the character stops. */
 async function letGo(g: GamePage): Promise<void> {
+  await clearFullScreenAdverts(g.page);
   await touch(g.cdp, "touchStart", [{ x: 187, y: 560, id: 1 }]);
   await touch(g.cdp, "touchEnd", []);
 }
@@ -158,7 +164,6 @@ describe("the dialogs in Chromium", () => {
   beforeAll(async () => {
     g = await openPage(env.browser, `${env.server.url}?debug&host=sim`);
     await startFrom(g, savedGame(1000));
-    await hostLayer(g.page, false);
     // The first touch takes the hint away.
     await letGo(g);
   });
@@ -173,9 +178,6 @@ describe("the dialogs in Chromium", () => {
     await waitForView(page, "View_Upgrade");
     expect(await page.evaluate(() => (window as any).mall.Scenes3DControl.IsGameStart)).toBe(false);
     await gameWait(page, 700);
-    await hostLayer(page, true);
-    await screenshot(page, "dialog-upgrade-adverts");
-    await hostLayer(page, false);
     await screenshot(page, "dialog-upgrade");
     await expect(page.getByText("主角升级").isVisible()).resolves.toBe(true);
     await expect(page.getByText("免费").isVisible()).resolves.toBe(true);

@@ -11,7 +11,10 @@ export class BoxCollider extends Collider {
   }
 
   /** @internal */
-  _worldDims(sx: number, sy: number, sz: number, out: Float64Array): void {
+  _worldDims(scale: Float64Array, out: Float64Array): void {
+    const sx = scale[0];
+    const sy = scale[1];
+    const sz = scale[2];
     const s = this.size;
     out[0] = Math.max(MIN_COLLIDER_SIZE, Math.abs(s.x) * sx * 0.5);
     out[1] = Math.max(MIN_COLLIDER_SIZE, Math.abs(s.y) * sy * 0.5);

@@ -14,7 +14,10 @@ export class CapsuleCollider extends Collider {
   }
 
   /** @internal */
-  _worldDims(sx: number, sy: number, sz: number, out: Float64Array): void {
+  _worldDims(scale: Float64Array, out: Float64Array): void {
+    const sx = scale[0];
+    const sy = scale[1];
+    const sz = scale[2];
     const r = Math.max(MIN_COLLIDER_SIZE, Math.abs(this.radius) * Math.max(sx, sz));
     // A capsule shorter than its two caps is a sphere.
     out[0] = Math.max(0, Math.abs(this.height) * sy * 0.5 - r);

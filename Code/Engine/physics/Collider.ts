@@ -55,7 +55,7 @@ export abstract class Collider extends Component {
    * box half extents (x, y, z); sphere radius; capsule and cylinder half height, radius.
    * @internal
    */
-  abstract _worldDims(sx: number, sy: number, sz: number, out: Float64Array): void;
+  abstract _worldDims(scale: Float64Array, out: Float64Array): void;
 
   /** The node this collider is on. */
   get node(): Node3D {

@@ -16,6 +16,8 @@ const _q = new Quaternion();
 const _s = new Vector3();
 const _v = new Vector3();
 const _dims = new Float64Array(3);
+// The node's absolute world scale; handed over in an array, as numbers passed one by one are boxed.
+const _absScale = new Float64Array(3);
 const _xyz = { x: 0, y: 0, z: 0 };
 const _moved = { x: 0, y: 0, z: 0 };
 const _origin = new Vector3();
@@ -117,7 +119,11 @@ export class PhysicsWorld implements FixedStepper {
 
   /** Creates a world (initialising the physics engine once) and, unless told not to, installs it. */
   static async create(options: PhysicsWorldOptions = {}): Promise<PhysicsWorld> {
-    _rapierReady ??= RAPIER.init();
+    // A failed start (its WebAssembly could not be had) is tried again by the next call.
+    _rapierReady ??= RAPIER.init().catch((e: unknown) => {
+      _rapierReady = null;
+      throw e;
+    });
     await _rapierReady;
     const w = new PhysicsWorld(options);
     if (options.install !== false) w.install();
@@ -326,7 +332,7 @@ export class PhysicsWorld implements FixedStepper {
 
   /** Shape and offset of a collider that is part of a body; the body carries its pose. */
   private _syncBodyCollider(c: Collider, scale: Vector3): void {
-    this._syncDims(c, Math.abs(scale.x), Math.abs(scale.y), Math.abs(scale.z));
+    this._syncDims(c, scale);
     const ox = c.center.x * scale.x;
     const oy = c.center.y * scale.y;
     const oz = c.center.z * scale.z;
@@ -353,7 +359,7 @@ export class PhysicsWorld implements FixedStepper {
       c.node.matrixWorld.decompose(c._nodePos, c._nodeRot, c._scale);
     }
     const s = c._scale;
-    this._syncDims(c, Math.abs(s.x), Math.abs(s.y), Math.abs(s.z));
+    this._syncDims(c, s);
     const ctr = c.center;
     _v.set(ctr.x * s.x, ctr.y * s.y, ctr.z * s.z)
       .applyQuaternion(c._nodeRot)
@@ -369,8 +375,9 @@ export class PhysicsWorld implements FixedStepper {
     }
   }
 
-  private _syncDims(c: Collider, sx: number, sy: number, sz: number): void {
-    c._worldDims(sx, sy, sz, _dims);
+  private _syncDims(c: Collider, scale: Vector3): void {
+    absScale(scale);
+    c._worldDims(_absScale, _dims);
     const d = c._dims;
     if (d[0] === _dims[0] && d[1] === _dims[1] && d[2] === _dims[2]) return;
     d[0] = _dims[0];
@@ -742,7 +749,8 @@ export class PhysicsWorld implements FixedStepper {
     mw.decompose(c._nodePos, c._nodeRot, c._scale);
     for (let i = 0; i < 16; i++) c._m[i] = mw.elements[i];
     const s = c._scale;
-    c._worldDims(Math.abs(s.x), Math.abs(s.y), Math.abs(s.z), c._dims);
+    absScale(s);
+    c._worldDims(_absScale, c._dims);
     const d = c._dims;
     let desc: RAPIER.ColliderDesc;
     switch (c.shapeKind) {
@@ -833,6 +841,12 @@ export class PhysicsWorld implements FixedStepper {
     const kids = node.childNodes;
     for (let i = 0; i < kids.length; i++) this._adoptTree(kids[i], bodies);
   }
+}
+
+function absScale(s: Vector3): void {
+  _absScale[0] = Math.abs(s.x);
+  _absScale[1] = Math.abs(s.y);
+  _absScale[2] = Math.abs(s.z);
 }
 
 function indexIn(list: (Collider | null)[], n: number, c: Collider): number {

@@ -10,7 +10,10 @@ export class SphereCollider extends Collider {
   }
 
   /** @internal */
-  _worldDims(sx: number, sy: number, sz: number, out: Float64Array): void {
+  _worldDims(scale: Float64Array, out: Float64Array): void {
+    const sx = scale[0];
+    const sy = scale[1];
+    const sz = scale[2];
     out[0] = Math.max(MIN_COLLIDER_SIZE, Math.abs(this.radius) * Math.max(sx, sy, sz));
     out[1] = 0;
     out[2] = 0;

@@ -98,9 +98,8 @@ export class InputManager {
   ): void {
     const stage = this._stage;
     if (stage.destroyed) return;
-    const k = stage.screenScale || 1;
-    const x = clientX / k;
-    const y = clientY / k;
+    const x = stage.toStageX(clientX);
+    const y = stage.toStageY(clientY);
     stage.mouseX = x;
     stage.mouseY = y;
     const nested = this._busy > 0;
@@ -158,15 +157,14 @@ export class InputManager {
 
   /** Dispatches a wheel turn at client coordinates; `delta` in CSS pixels, positive downwards. */
   dispatchWheel(clientX: number, clientY: number, delta: number, nativeEvent: Event | null = null): void {
-    const k = this._stage.screenScale || 1;
-    const x = clientX / k;
-    const y = clientY / k;
+    const x = this._stage.toStageX(clientX);
+    const y = this._stage.toStageY(clientY);
     const ev = this._busy > 0 ? new UIEvent() : this._ev;
     this._busy++;
     try {
       const chain = this._buildChain(this.hitTarget(x, y), []);
       ev._reset("mousewheel", x, y, 0, nativeEvent);
-      ev.delta = delta / k;
+      ev.delta = delta / (this._stage.screenScale || 1);
       ev.target = chain[0];
       this._run(ev, "mousewheel", chain);
       ev._clear();

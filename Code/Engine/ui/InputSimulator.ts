@@ -29,13 +29,14 @@ export class InputSimulator {
       TouchEvent: new (type: string, init: TouchEventInit) => TouchEvent;
     };
     const k = this._stage.screenScale;
+    const ox = this._stage.offsetX;
     const make = (t: SimTouch) =>
       new win.Touch({
         identifier: t.id,
         target: el,
-        clientX: t.x * k,
+        clientX: t.x * k + ox,
         clientY: t.y * k,
-        pageX: t.x * k,
+        pageX: t.x * k + ox,
         pageY: t.y * k,
       });
     const changedTouches = changed.map(make);
@@ -81,7 +82,7 @@ export class InputSimulator {
     const e = new win.MouseEvent(type, {
       bubbles: true,
       cancelable: true,
-      clientX: x * k,
+      clientX: x * k + this._stage.offsetX,
       clientY: y * k,
       button: 0,
     });

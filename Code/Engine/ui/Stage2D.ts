@@ -10,6 +10,8 @@ export interface Stage2DOptions {
   container?: HTMLElement;
   /** Design width in stage units. */
   designWidth?: number;
+  /** Height of the portrait design shape; a screen wider than it shows the whole shape, centred. */
+  designHeight?: number;
   /** The screen's client area in CSS pixels; the window's inner size by default. */
   clientWidth?: number;
   clientHeight?: number;
@@ -25,15 +27,18 @@ const ROOT_CSS =
   "-webkit-tap-highlight-color:transparent;pointer-events:auto;";
 
 /**
- * The 2D stage: a widget tree whose root element lies over the WebGL canvas. The design
- * width (750) always fills the screen's width ("fixedwidth"): the stage's height is the
- * design width times the screen's aspect, and the root element is scaled by
- * `screenScale` = client width / design width. Stage listeners (`on`) take owners, and
+ * The 2D stage: a widget tree whose root element lies over the WebGL canvas. On a portrait
+ * screen the design width (750) fills the screen's width: the stage's height is the design
+ * width times the screen's aspect, and the root element is scaled by `screenScale` = client
+ * width / design width. A screen wider than the design shape (750 × 1334: landscape, desktop,
+ * tablet) gets the whole design shape, fitted to its height and centred (`offsetX`), so that
+ * nothing is cut off or stretched; the sides are left to the page. Stage listeners (`on`) take owners, and
  * `offAllCaller(owner)` drops all of one owner's. Style changes of every widget reach the
  * DOM once per frame, when the loop advances the stage (or on `flush()`).
  */
 export class Stage2D extends Widget implements FrameAdvancer {
   readonly designWidth: number;
+  readonly designHeight: number;
   readonly input: InputManager;
   /** Last pointer position in stage units. */
   mouseX = 0;
@@ -42,6 +47,7 @@ export class Stage2D extends Widget implements FrameAdvancer {
   private _stageW: number;
   private _stageH: number;
   private _scale = 1;
+  private _offsetX = 0;
   private _clientW = 0;
   private _clientH = 0;
   private _autoResize = false;
@@ -51,6 +57,7 @@ export class Stage2D extends Widget implements FrameAdvancer {
     super();
     this.name = "stage";
     this.designWidth = options.designWidth ?? 750;
+    this.designHeight = options.designHeight ?? 1334;
     this._stageW = this.designWidth;
     this._stageH = 0;
     const el = this.element;
@@ -63,7 +70,7 @@ export class Stage2D extends Widget implements FrameAdvancer {
     const win = doc.defaultView;
     this.resize(
       options.clientWidth ?? win?.innerWidth ?? this.designWidth,
-      options.clientHeight ?? win?.innerHeight ?? this.designWidth * (1334 / 750),
+      options.clientHeight ?? win?.innerHeight ?? this.designHeight,
     );
     this.input = new InputManager(this, el);
     this._makeStageRoot();
@@ -93,6 +100,26 @@ export class Stage2D extends Widget implements FrameAdvancer {
     return this._scale;
   }
 
+  /** CSS pixels from the client area's left edge to the stage's (0 on a portrait screen). */
+  get offsetX(): number {
+    return this._offsetX;
+  }
+
+  /** Width of the stage on screen in CSS pixels. */
+  get viewWidth(): number {
+    return this._stageW * this._scale;
+  }
+
+  /** Stage x of a client x (CSS pixels). */
+  toStageX(clientX: number): number {
+    return (clientX - this._offsetX) / (this._scale || 1);
+  }
+
+  /** Stage y of a client y (CSS pixels). */
+  toStageY(clientY: number): number {
+    return clientY / (this._scale || 1);
+  }
+
   /** Width of the screen's client area in CSS pixels. */
   get clientWidth(): number {
     return this._clientW;
@@ -107,9 +134,18 @@ export class Stage2D extends Widget implements FrameAdvancer {
     if (!(clientWidth > 0) || !(clientHeight > 0)) return;
     this._clientW = clientWidth;
     this._clientH = clientHeight;
-    this._scale = clientWidth / this.designWidth;
-    this._stageW = this.designWidth;
-    this._stageH = (this.designWidth * clientHeight) / clientWidth;
+    const dw = this.designWidth;
+    const dh = this.designHeight;
+    this._stageW = dw;
+    if (clientWidth * dh <= clientHeight * dw) {
+      this._scale = clientWidth / dw;
+      this._stageH = (dw * clientHeight) / clientWidth;
+      this._offsetX = 0;
+    } else {
+      this._scale = clientHeight / dh;
+      this._stageH = dh;
+      this._offsetX = (clientWidth - dw * this._scale) / 2;
+    }
     this._sizeChanged();
   }
 
@@ -141,7 +177,9 @@ export class Stage2D extends Widget implements FrameAdvancer {
   }
 
   protected override _cssTransform(): string {
-    return `scale(${this._scale})`;
+    return this._offsetX
+      ? `translate(${this._offsetX}px,0px) scale(${this._scale})`
+      : `scale(${this._scale})`;
   }
 
   private readonly _onWindowResize = (): void => {

@@ -20,7 +20,8 @@ const OWN_EVENTS = [
 ];
 
 interface StageLike {
-  screenScale: number;
+  toStageX(clientX: number): number;
+  toStageY(clientY: number): number;
   input: { hitTarget(x: number, y: number): Widget };
 }
 
@@ -120,8 +121,7 @@ export class TextField extends Widget {
   private _uncoveredAt(clientX: number, clientY: number): boolean {
     const stage = stageRef.current as unknown as StageLike | null;
     if (!stage?.input) return true;
-    const k = stage.screenScale || 1;
-    const hit = stage.input.hitTarget(clientX / k, clientY / k);
+    const hit = stage.input.hitTarget(stage.toStageX(clientX), stage.toStageY(clientY));
     return hit === this || this.contains(hit);
   }
 

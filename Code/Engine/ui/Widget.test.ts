@@ -25,20 +25,47 @@ function box(x: number, y: number, w = 0, h = 0): Box {
 
 describe("Stage2D", () => {
   it("fills the screen width with the design width and follows resizes", () => {
-    expect([stage.width, stage.height, stage.screenScale]).toEqual([750, 1334, 0.5]);
+    expect([stage.width, stage.height, stage.screenScale, stage.offsetX]).toEqual([750, 1334, 0.5, 0]);
     const child = stage.addChild(box(0, 0, 100, 100));
     child.bottom = 0;
     let resized = 0;
     stage.on("resize", null, () => resized++);
-    stage.resize(750, 1000);
-    expect([stage.width, stage.height, stage.screenScale, resized]).toEqual([750, 1000, 1, 1]);
-    expect(child.y).toBe(900);
+    stage.resize(750, 1600);
+    expect([stage.width, stage.height, stage.screenScale, resized]).toEqual([750, 1600, 1, 1]);
+    expect(child.y).toBe(1500);
     stage.flush();
     const s = stage.element.style;
     expect(s.transform).toBe("scale(1)");
     expect(s.touchAction).toBe("none");
     expect(stage.element.parentElement).toBe(document.body);
   });
+
+  it.each([
+    // [screen, stage height, scale, CSS pixels left of the stage]
+    [[320, 568], 1334, 568 / 1334, (320 - 750 * (568 / 1334)) / 2],
+    [[390, 844], (750 * 844) / 390, 390 / 750, 0],
+    [[667, 375], 1334, 375 / 1334, (667 - 750 * (375 / 1334)) / 2],
+    [[1280, 800], 1334, 800 / 1334, (1280 - 750 * (800 / 1334)) / 2],
+    [[768, 1024], 1334, 1024 / 1334, (768 - 750 * (1024 / 1334)) / 2],
+  ])(
+    "on a %j screen keeps the whole portrait stage, centred, and maps touches to it",
+    ([w, h], sh, k, ox) => {
+      stage.resize(w, h);
+      expect(stage.width).toBe(750);
+      expect(stage.height).toBeCloseTo(sh, 6);
+      expect(stage.screenScale).toBeCloseTo(k, 9);
+      expect(stage.offsetX).toBeCloseTo(ox, 6);
+      expect(stage.viewWidth).toBeCloseTo(750 * k, 6);
+      stage.flush();
+      expect(stage.element.style.transform).toBe(ox ? `translate(${ox}px,0px) scale(${k})` : `scale(${k})`);
+      const hit = stage.addChild(box(700, 1200, 50, 50));
+      let pressed = 0;
+      hit.on("mousedown", null, () => pressed++);
+      stage.input.dispatchPointer("down", ox + 725 * k, 1225 * k, 1);
+      stage.input.dispatchPointer("up", ox + 725 * k, 1225 * k, 1);
+      expect(pressed).toBe(1);
+    },
+  );
 });
 
 describe("Widget transform", () => {

@@ -16,9 +16,11 @@ describe("AutoPage", () => {
     page.addComponent(AutoPage);
     expect([page.width, page.height]).toEqual([750, 1334]);
 
-    stage.resize(667, 375); // landscape: the stage is 750 wide and 421.7 high
-    expect(page.height).toBeCloseTo(421.66, 1);
-    expect(area.height).toBeCloseTo(421.66, 1);
+    stage.resize(390, 844); // a taller phone: a taller stage
+    expect(page.height).toBeCloseTo(1623.1, 1);
+    expect(area.height).toBeCloseTo(1623.1, 1);
+    stage.resize(667, 375); // landscape keeps the whole portrait stage
+    expect([page.width, page.height]).toEqual([750, 1334]);
     stage.resize(375, 667);
     expect([page.width, page.height, area.height]).toEqual([750, 1334, 1334]);
 

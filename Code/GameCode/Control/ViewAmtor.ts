@@ -12,6 +12,9 @@ export class ViewAmtor extends Component {
   main: Widget | null = null;
   /** When set, removing the view first plays the closing animation. */
   playBack = false;
+  /** The scale the panel pops in to: 1, or less where the screen leaves it less room. */
+  restScale = 1;
+  private _opened = false;
 
   override onAwake(): void {
     ConfigManager.log(this.type);
@@ -19,7 +22,22 @@ export class ViewAmtor extends Component {
     if (this.type !== "scale" || !main) return;
     main.scaleX = 0;
     main.scaleY = 0;
-    runtime.tweens.to(main, { scaleX: 1, scaleY: 1 }, 500, { ease: Ease.bounceOut, owner: this });
+    const s = this.restScale;
+    runtime.tweens.to(main, { scaleX: s, scaleY: s }, 500, {
+      ease: Ease.bounceOut,
+      owner: this,
+      complete: () => {
+        this._opened = true;
+        this.setRestScale(this.restScale);
+      },
+    });
+  }
+
+  /** Changes the scale the panel rests at (at once when it has popped in). */
+  setRestScale(s: number): void {
+    this.restScale = s;
+    const main = this.main;
+    if (this._opened && main) main.scale(s, s);
   }
 
   /** Plays the closing animation, then calls `callback`. */

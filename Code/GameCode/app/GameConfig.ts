@@ -1,4 +1,5 @@
 import { UIClassRegistry } from "../../Engine/ui/UIClassRegistry";
+import { AdSafeLayout } from "../Control/AdSafeLayout";
 import { ViewAmtor } from "../Control/ViewAmtor";
 
 /** Stage constants of the game. */
@@ -24,5 +25,6 @@ export class GameConfig {
     if (GameConfig._done) return;
     GameConfig._done = true;
     UIClassRegistry.register("Code/GameCode/Control/ViewAmtor", ViewAmtor);
+    UIClassRegistry.register("Code/GameCode/Control/AdSafeLayout", AdSafeLayout);
   }
 }

@@ -9,10 +9,12 @@ describe("GlobleTouch on a turned phone", () => {
     const stage = new Stage2D({ clientWidth: 375, clientHeight: 667 });
     new GlobleTouch();
     expect(GlobleTouch.TouchToPos({ clientX: 100, clientY: 300 })).toEqual({ x: 200, y: 600 });
+    // Landscape: the portrait stage stands centred; its right edge and foot map to 750 and 1334.
     stage.resize(667, 375);
-    const p = GlobleTouch.TouchToPos({ clientX: 667, clientY: 375 });
+    const p = GlobleTouch.TouchToPos({ clientX: stage.offsetX + stage.viewWidth, clientY: 375 });
     expect(p.x).toBeCloseTo(750);
     expect(p.y).toBeCloseTo(stage.height);
+    expect(GlobleTouch.TouchToPos({ clientX: stage.offsetX, clientY: 0 }).x).toBeCloseTo(0);
     stage.destroy();
   });
 });

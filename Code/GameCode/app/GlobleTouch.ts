@@ -12,6 +12,8 @@ export class GlobleTouch {
   /** Stage width over the screen's client width; set when the tracker is made and on every resize. */
   static rateX = 0;
   static rateY = 0;
+  /** CSS pixels left of the stage on a screen wider than the game (its centred column). */
+  static offsetX = 0;
 
   constructor() {
     const s = stage2d();
@@ -22,8 +24,9 @@ export class GlobleTouch {
 
   static updateRates(): void {
     const s = stage2d();
-    GlobleTouch.rateX = s.width / s.clientWidth;
+    GlobleTouch.rateX = s.width / s.viewWidth;
     GlobleTouch.rateY = s.height / s.clientHeight;
+    GlobleTouch.offsetX = s.offsetX;
   }
 
   /** The stage position of the finger that caused `event`, or undefined (mouse, other finger). */
@@ -38,7 +41,10 @@ export class GlobleTouch {
   }
 
   static TouchToPos(touch: { clientX: number; clientY: number }): { x: number; y: number } {
-    return { x: touch.clientX * GlobleTouch.rateX, y: touch.clientY * GlobleTouch.rateY };
+    return {
+      x: (touch.clientX - GlobleTouch.offsetX) * GlobleTouch.rateX,
+      y: touch.clientY * GlobleTouch.rateY,
+    };
   }
 
   GetTouch(event: UIEvent): { x: number; y: number } | undefined {

@@ -17,6 +17,19 @@ export const HOST_OS = {
   IOS: "Tessel-ios",
 } as const;
 
+/**
+ * The foot of the screen the host may draw its adverts over, as shares of the screen's height,
+ * across its full width: the banner in the lowest tenth, a native advert anywhere in the lowest
+ * 30 %. The game keeps its buttons out of them (the HUD's out of the banner's, a dialog's out of
+ * the native advert's).
+ */
+export const AD_BANDS = {
+  banner: 0.1,
+  native: 0.3,
+} as const;
+
+export type AdBand = keyof typeof AD_BANDS;
+
 /** The host-side class the game creates, by operating system. */
 export const HOST_CLASS = {
   ANDROID: "demo.game.PlatformManager",

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
+import type { Widget } from "../../Engine/ui/Widget";
 import type { HeadlessGame } from "../../headless";
 import { bootMall, clearSpot, restart, savedRecord, standAt } from "../../testing/playTestKit";
 import type { View_Main } from "./View_Main";
@@ -304,6 +305,51 @@ describe("buttons", () => {
     const hud = hudOf(game);
     expect([hud.volvoBtn.visible, hud.speedUp.visible, hud.doubleBtn.visible]).toEqual([shown, shown, shown]);
     expect([hud.upBtn.visible, hud.liftBtn.visible, hud.switchBtn.visible]).toEqual([false, false, false]);
+  });
+
+  it("every part drawn on a button takes its presses: the money bag's 领取 caption claims like the bag", async () => {
+    let game = await bootMall(savedRecord({ newPlayer: -1, gold: 100 }));
+    const scene = structuredClone(game.LocalData.unlockScene);
+    scene.shop01.apparatusAll.outupgrade.isUnlock = 1;
+    scene.shop01.apparatusAll.lift.isUnlock = 1;
+    game.LocalData.unlockScene = scene;
+    game = await restart(game);
+    game.advance(600);
+    const hud = hudOf(game);
+    // The first press takes the hint away (it lies over the play area and the fold button).
+    await tap(game, hud.guideBox);
+    const buttons = [
+      hud.setBtn,
+      hud.speedUp,
+      hud.volvoBtn,
+      hud.doubleBtn,
+      hud.onlineBtn,
+      hud.switchBtn,
+      hud.upBtn,
+      hud.liftBtn,
+    ];
+    const missed: string[] = [];
+    const partsOf = (w: Widget): Widget[] => {
+      const out = [w];
+      for (let i = 0; i < w.numChildren; i++) out.push(...partsOf(w.getChildAt(i)!));
+      return out;
+    };
+    for (const b of buttons) {
+      for (const part of partsOf(b)) {
+        const p = part.localToGlobal({ x: part.width / 2, y: part.height / 2 });
+        let w: Widget | null = game.stage.input.hitTarget(p.x, p.y);
+        while (w && w !== b) w = w.parent;
+        if (!w) missed.push(`${b.element.dataset.var}/${part.name || part.element.dataset.skin}`);
+      }
+    }
+    expect(missed).toEqual([]);
+
+    const caption = hud.onlineBtn.findByName("onlineCaption")!;
+    game.LocalData.onlineGold = 40;
+    videoAnswers(game, "success");
+    await tap(game, caption);
+    await settle();
+    expect([game.LocalData.gold, game.LocalData.onlineGold]).toEqual([180, 1]);
   });
 
   it("a saved game with the guide finished and the player upgrade and lift bought shows every button at start", async () => {

@@ -188,7 +188,9 @@ export class View_Main extends View {
     LocalData.onlineGold = n;
     this.onlinText.text = String(n);
     EventControl.emit(GameEvent.UpdateOnlinGold);
-    if (n >= 88 && Scenes3DControl.IsGameStart) DialogRegistry.open("View_OffLine");
+    // Over another dialog (settings, the map) the payout waits for the HUD: the next tick retries.
+    if (n >= 88 && Scenes3DControl.IsGameStart && !DialogRegistry.dialogOpen())
+      DialogRegistry.open("View_OffLine");
   }
 
   /** Counts the running boosts down by a second; paused with the game. */

@@ -20,6 +20,7 @@ async function openPanel(game: HeadlessGame, Tab: string): Promise<View_Upgrade>
 const rowsOf = (panel: View_Upgrade) =>
   (panel.upgradeList.array as UpgradeRow[]).map((r) => ({
     caption: r.msgText,
+    level: r.levelText,
     next: r.gradeText.text,
     price: r.priceText,
     gold: r.goldBtn.disabled ? "off" : "on",
@@ -42,10 +43,13 @@ describe("the rows of the panel", () => {
     const hero = await openPanel(game, HERO);
     expect(hero.titleDec.text).toBe("主角升级");
     expect(rowsOf(hero)).toEqual([
-      { caption: "携带数量", next: "10", price: "免费", gold: "on", video: "on", row: "on" },
-      { caption: "移动速度", next: "10%", price: "500", gold: "off", video: "on", row: "on" },
-      { caption: "制作速度", next: "满级", price: "", gold: "off", video: "off", row: "on" },
+      { caption: "携带数量", level: "Lv.1", next: "10", price: "免费", gold: "on", video: "on", row: "on" },
+      { caption: "移动速度", level: "Lv.1", next: "10%", price: "500", gold: "off", video: "on", row: "on" },
+      { caption: "制作速度", level: "Lv.6", next: "满级", price: "", gold: "off", video: "off", row: "on" },
     ]);
+    expect(widget(hero, 2, "levelText")).toMatchObject({ text: "Lv.6" });
+    // The money it spends stays in sight.
+    expect(hero.moneyNum.text).toBe("300");
     // The cells show what the records say.
     expect(widget(hero, 0, "priceText")).toMatchObject({ text: "免费" });
     expect(widget(hero, 1, "gradeText")).toMatchObject({ text: "10%" });
@@ -95,12 +99,13 @@ describe("buying", () => {
     expect(game.LocalData.waiterGrade.shop01).toEqual(waiters(0, 1));
     expect(JSON.parse(JSON.parse(game.storage.waiterGrade)).shop01.prices).toBe(1);
     expect([store.clientCommon, store.clientVip]).toEqual([13, 33]);
-    expect(rowsOf(panel).map((r) => [r.next, r.price, r.gold])).toEqual([
-      ["1", "免费", "on"],
-      ["5", "5000", "off"],
-      ["2", "2000", "off"],
-      ["20%", "500", "off"],
+    expect(rowsOf(panel).map((r) => [r.level, r.next, r.price, r.gold])).toEqual([
+      ["Lv.1", "1", "免费", "on"],
+      ["Lv.2", "5", "5000", "off"],
+      ["Lv.1", "2", "2000", "off"],
+      ["Lv.1", "20%", "500", "off"],
     ]);
+    expect(panel.moneyNum.text).toBe("0");
     expect(game.audio.plays()).toEqual([]);
     // The panel stays for the next purchase: a free hire.
     await press(game, panel, 0, "goldBtn");

@@ -69,6 +69,8 @@ const GUIDE_NEXT: Readonly<Record<number, readonly [number, number]>> = {
 export interface UpgradeRow {
   disabled: boolean;
   typeImg: string;
+  /** The level the stat is at, counted from 1. */
+  levelText: string;
   msgText: string;
   gradeText: { text: string; x: number };
   gradeImg: string;
@@ -92,6 +94,8 @@ export class View_Upgrade extends View {
 
   declare main: Image;
   declare titleDec: Label;
+  /** The money, kept in sight while the panel spends it. */
+  declare moneyNum: Label;
   declare closeBtn: Image;
   declare upgradeList: List;
 
@@ -118,8 +122,14 @@ export class View_Upgrade extends View {
     this._tag = View_Upgrade.DATA?.Tab ?? PLAYER_TAB;
     this.Tab = this._tag.split("_");
     if (this.guideRow()) this.closeBtn.visible = false;
+    this.showMoney();
+    EventControl.on(GameEvent.UpdateGold, this, this.showMoney);
     this.initList();
     this.AddListen();
+  }
+
+  private showMoney(): void {
+    this.moneyNum.text = String(Math.trunc(LocalData.gold));
   }
 
   override onEnable(): void {
@@ -163,6 +173,7 @@ export class View_Upgrade extends View {
       const row: UpgradeRow = {
         disabled: locked,
         typeImg: icons[key] ?? "",
+        levelText: `Lv.${level + 1}`,
         msgText: CAPTION[key],
         gradeText: top
           ? { text: "满级", x: TOP_LEVEL_X }

@@ -469,7 +469,8 @@ export class PlayerManager extends rab.GameObject {
   private collectCase(box: Node3D): void {
     // Without the gift dialog there is no way to take the money: the case stays where it is.
     if (!DialogRegistry.has("View_AwardBox")) return;
-    DialogRegistry.open("View_AwardBox", { gold: box.gold });
+    // Over another dialog the gift waits for the HUD; the case is taken either way.
+    DialogRegistry.openReward("View_AwardBox", { gold: box.gold });
     box.removeSelf();
     runtime.pool.recover("MoneyCase", box);
   }

@@ -1,4 +1,11 @@
+import { AD_BANDS, type AdBand } from "../NativeHost";
 import type { HostSimulator } from "./HostSimulator";
+
+/** The height of an advert that takes all of its band (or `px` where that is less), as CSS. */
+function band(which: AdBand, px?: number): string {
+  const share = `${AD_BANDS[which] * 100}vh`;
+  return px === undefined ? share : `min(${px}px, ${share})`;
+}
 
 type Style = Partial<Record<keyof CSSStyleDeclaration, string>>;
 
@@ -35,7 +42,8 @@ const BUTTON: Style = {
 
 /**
  * Draws the simulated host's adverts over the page as plain DOM overlays, each with a
- * `data-sim` attribute: the video with its countdown and close button, the banner, the two
+ * `data-sim` attribute, the banner and the native adverts filling the bands at the screen's
+ * foot that the host contract gives them (`AD_BANDS`): the video with its countdown and close button, the banner, the two
  * native adverts, the in-feed advert and the interstitial. Returns the detach function.
  */
 export function attachHostSimulatorOverlay(sim: HostSimulator, doc: Document = document): () => void {
@@ -68,7 +76,7 @@ export function attachHostSimulatorOverlay(sim: HostSimulator, doc: Document = d
     left: "0",
     right: "0",
     bottom: "0",
-    height: "64px",
+    height: band("banner", 64),
     background: "#1e6fd9",
   });
   banner.append(el(doc, "span", "banner-label", {}, "Banner ad (simulated)"));
@@ -80,14 +88,14 @@ export function attachHostSimulatorOverlay(sim: HostSimulator, doc: Document = d
     doc,
     "div",
     "native",
-    { ...PANEL, left: "10%", right: "10%", bottom: "80px", height: "120px", background: "#8a3ffc" },
+    { ...PANEL, left: "0", right: "0", bottom: "0", height: band("native"), background: "#8a3ffc" },
     "Native ad 1 (simulated)",
   );
   const native2 = el(
     doc,
     "div",
     "native2",
-    { ...PANEL, left: "10%", right: "10%", bottom: "210px", height: "120px", background: "#d02670" },
+    { ...PANEL, left: "0", right: "0", bottom: "0", height: band("native"), background: "#d02670" },
     "Native ad 2 (simulated)",
   );
   const inFeed = el(

@@ -1,0 +1,54 @@
+import type { Stage2D } from "../../Engine/ui/Stage2D";
+import { UIEvent } from "../../Engine/ui/UIEvent";
+
+/** The page behind the game's column on a wide screen: the mall's sky blue, fading to its floor tone. */
+export const FRAME_BACKGROUND = "radial-gradient(ellipse at 50% 40%, #5fbdf0 0%, #3a9ee0 45%, #2a78b8 100%)";
+
+export const TURN_HINT_TEXT = "请竖屏游戏";
+
+const PHONE_ICON =
+  '<svg width="56" height="56" viewBox="0 0 56 56" aria-hidden="true">' +
+  '<rect x="17" y="6" width="22" height="40" rx="4" fill="none" stroke="#fff" stroke-width="3"/>' +
+  '<circle cx="28" cy="40" r="2" fill="#fff"/>' +
+  '<path d="M8 30 a20 20 0 0 1 6 -16" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>' +
+  '<path d="M10 11 l4 3 l-1 5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>' +
+  "</svg>";
+
+/**
+ * Fills the sides left and right of the game on a screen wider than its portrait shape, and on
+ * a touch screen held sideways shows, in the left side, a short hint to turn it upright.
+ * Returns the detach function.
+ */
+export function attachScreenFrame(stage: Stage2D, container: HTMLElement): () => void {
+  const doc = container.ownerDocument;
+  const win = doc.defaultView;
+  container.style.background = FRAME_BACKGROUND;
+  const hint = doc.createElement("div");
+  hint.setAttribute("data-hint", "turn");
+  hint.style.cssText =
+    "position:absolute;left:0;top:0;bottom:0;display:none;flex-direction:column;align-items:center;" +
+    "justify-content:center;gap:10px;color:#fff;font:bold 16px 'Noto Sans SC',sans-serif;" +
+    "text-shadow:0 1px 2px #0006;pointer-events:none;text-align:center;";
+  hint.innerHTML = PHONE_ICON;
+  const text = doc.createElement("div");
+  text.textContent = TURN_HINT_TEXT;
+  hint.append(text);
+  container.append(hint);
+
+  const touchScreen = (): boolean => win?.matchMedia?.("(pointer: coarse)").matches ?? false;
+  const update = (): void => {
+    // A phone on its side; a desktop window or a tablet is left alone.
+    const w = stage.clientWidth;
+    const h = stage.clientHeight;
+    const sideways = stage.offsetX >= 72 && w > h && h < 600 && touchScreen();
+    hint.style.display = sideways ? "flex" : "none";
+    hint.style.width = `${stage.offsetX}px`;
+  };
+  update();
+  const owner = {};
+  stage.on(UIEvent.RESIZE, owner, update);
+  return () => {
+    stage.offAllCaller(owner);
+    hint.remove();
+  };
+}

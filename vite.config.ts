@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import { sizeReport } from "./tools/bundleReport";
 import { gameFontSubset } from "./tools/fontSubset";
 import { rapierSeparateWasm } from "./tools/rapierWasm";
+import { preloadGameScript } from "./tools/scriptPreload";
 
 export default defineConfig({
   publicDir: "data",
@@ -12,7 +13,14 @@ export default defineConfig({
     target: ["es2021", "safari15", "ios15", "chrome90"],
     chunkSizeWarningLimit: 6000,
     reportCompressedSize: false,
+    // The one dynamic import that matters (the game behind the page's notice) has its own link.
+    modulePreload: false,
   },
   server: { host: true },
-  plugins: [gameFontSubset(["Code", "data", "index.html"]), rapierSeparateWasm(), sizeReport()],
+  plugins: [
+    gameFontSubset(["Code", "data", "index.html"]),
+    rapierSeparateWasm(),
+    preloadGameScript(),
+    sizeReport(),
+  ],
 });

@@ -1,28 +1,35 @@
 // First: the built-ins older phones lack, before any game code runs.
 import "./Engine/env/builtins";
-import "@fontsource/noto-sans-sc/400.css";
-import "@fontsource/noto-sans-sc/700.css";
 import { startBrowserShell } from "./Engine/BrowserShell";
 import { askFullScreenOnFirstTouch } from "./Engine/env/FullScreen";
-import { registerOfflineCache } from "./Engine/env/offline";
+import { registerOfflineCache, takeWaitingUpdate } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
+import { claimSave } from "./GameCode/app/OneWindow";
 import { attachScreenFrame } from "./GameCode/app/ScreenFrame";
-import { hasWebGL2, showStartFailure } from "./GameCode/app/startFailure";
-import { loadViewDescriptions, startGame } from "./GameCode/app/startGame";
+import { hasWebGL2, showNoWebGL } from "./GameCode/app/startFailure";
+import { startGame } from "./GameCode/app/startGame";
+import { loadViewDescriptions } from "./GameCode/app/ViewFiles";
 import { findHost } from "./GameCode/platform/NativeHost";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
+import { View_Loading } from "./GameCode/views/View_Loading";
+import { View_OtherWindow } from "./GameCode/views/View_OtherWindow";
+import { pageNotice } from "./pageNotice";
 
 async function start(): Promise<void> {
+  // A build deployed since the last start takes over now, before the game begins.
+  const updating = import.meta.env.PROD ? takeWaitingUpdate() : Promise.resolve(false);
   if (import.meta.env.PROD) registerOfflineCache();
   const params = new URLSearchParams(location.search);
   const container = document.getElementById("game") as HTMLElement;
   const canvas = document.getElementById("gl") as HTMLCanvasElement;
+  const notice = pageNotice();
   // The screens' descriptions come down while the engine starts.
   const descriptions = params.has("demo") ? null : loadViewDescriptions();
   const shell = await startBrowserShell(container, canvas);
   attachScreenFrame(shell.stage, container);
   if (params.has("demo")) {
+    notice.remove();
     // The engine on its own: a lit scene, an animation and a touchable label.
     const { buildDemoScene } = await import("./debug/demoScene");
     const demo = buildDemoScene(shell.stage);
@@ -32,13 +39,20 @@ async function start(): Promise<void> {
     }
     return;
   }
+  if (await updating) return;
   // The saved game lives in this site's storage; ask the browser not to clear it to make room.
   void persistStorage();
   installHostFromUrl(location.search);
   // A native shell owns the screen; a plain browser is asked at the first touch.
   if (!findHost()) askFullScreenOnFirstTouch();
   setToastLayer(() => shell.stage.element);
+  // The save is this window's before it is read: a window open on it before stops writing.
+  await claimSave(() => View_OtherWindow.saveTaken());
+  // The loading view takes over the page's notice and its 3 s.
+  View_Loading.noticeSince = notice.since;
   await startGame(descriptions ?? undefined);
+  notice.remove();
+  View_OtherWindow.show();
   if (params.has("debug")) {
     // Loaded only here, so the shipped entry carries none of the debug helpers.
     const { debugHandles } = await import("./debug/debugHandles");
@@ -46,8 +60,25 @@ async function start(): Promise<void> {
   }
 }
 
+/**
+ * A start that failed before the loading view could show (its own description could not be
+ * had): the loading view's message in its place, and a tap tries again by loading the page.
+ */
+function showStartFailure(): void {
+  const box = document.createElement("div");
+  box.dataset.var = "failLabel";
+  box.textContent = "加载失败，请检查网络后点击重试";
+  box.style.cssText =
+    "position:fixed;left:8%;right:8%;bottom:22%;padding:1.2em;z-index:10;text-align:center;" +
+    "font:bold 16px 'Noto Sans SC',sans-serif;color:#fff;background:rgba(150,30,30,0.85);";
+  box.addEventListener("click", () => location.reload());
+  document.body.appendChild(box);
+}
+
 start().catch((e) => {
   console.error("the game could not start", e);
+  // Without WebGL 2 no retry helps: the page says what the browser lacks instead.
   const container = document.getElementById("game");
-  if (container) showStartFailure(container, hasWebGL2());
+  if (container && !hasWebGL2()) showNoWebGL(container);
+  else showStartFailure();
 });

@@ -1,23 +1,26 @@
 /**
  * `npm run bench`: the cost of one game frame, headless, for a new game, a mid game and a full
- * mall. Each size runs in a process of its own (one game per module graph), one after another
- * so they do not slow each other.
+ * mall, and what paying into a pad writes to the store. Each runs in a process of its own (one
+ * game per module graph), one after another so they do not slow each other.
  */
 import { execFileSync } from "node:child_process";
 import type { FrameResult } from "./frame";
+import type { PayingResult } from "./paying";
 import { MALL_LABELS, MALL_SIZES } from "./saves";
 
 const BUDGET_MS = 1000 / 60;
 
-function runSize(size: string): FrameResult {
-  const out = execFileSync(process.execPath, ["--expose-gc", "--import", "tsx", "bench/frame.ts", size], {
+function runBench<T>(file: string, arg: string): T {
+  const out = execFileSync(process.execPath, ["--expose-gc", "--import", "tsx", file, arg], {
     encoding: "utf8",
     maxBuffer: 64 * 1024 * 1024,
   });
   const line = out.split("\n").find((l) => l.startsWith("BENCH "));
-  if (!line) throw new Error(`no result from the ${size} run:\n${out.slice(-2000)}`);
-  return JSON.parse(line.slice(6)) as FrameResult;
+  if (!line) throw new Error(`no result from ${file} ${arg}:\n${out.slice(-2000)}`);
+  return JSON.parse(line.slice(6)) as T;
 }
+
+const runSize = (size: string) => runBench<FrameResult>("bench/frame.ts", size);
 
 const ms = (v: number) => `${v.toFixed(3)} ms`;
 const share = (v: number) => `${((v / BUDGET_MS) * 100).toFixed(1)} %`;
@@ -50,3 +53,17 @@ const fmt = (cells: string[]) =>
   cells.map((s, c) => (c === 0 ? s.padEnd(widths[c]) : s.padStart(widths[c]))).join("  ");
 console.log(fmt(head));
 for (const r of rows) console.log(fmt(r));
+
+process.stdout.write("\npaying into a pad... ");
+const pay = runBench<PayingResult>("bench/paying.ts", "");
+console.log("done");
+console.log(
+  `Paying into a 1500-coin table of the full mall (${pay.instalments} instalments in ${pay.seconds.toFixed(2)} s):`,
+);
+console.log(
+  `  writes a second: ${Object.entries(pay.writesPerSecond)
+    .map(([k, n]) => `${k} ${n}`)
+    .join(
+      ", ",
+    )}; ${(pay.bytesPerSecond / 1024).toFixed(1)} KB written a second; ${pay.instalmentUs} µs an instalment`,
+);

@@ -6,6 +6,7 @@
  *
  *   npm run bench:render          (builds first)
  *   tsx bench/render.ts --no-levels   (only the first visit)
+ *   tsx bench/render.ts --no-throttle (without the throttled CPU runs)
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -13,6 +14,7 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { Browser, BrowserContext } from "playwright-core";
 import { type GameServer, launchBrowser, startServer } from "../tests/e2e/browser";
 import { mallSave } from "./saves";
+import { throttledRuns } from "./throttled";
 
 const VIEWPORT = { width: 375, height: 667 };
 const DPR = 2;
@@ -297,6 +299,9 @@ async function main(): Promise<void> {
         console.log(report(r));
       }
     }
+    // A slower CPU: the page throttled 4 and 6 times against 1 (bench/throttled.ts).
+    if (!process.argv.includes("--no-throttle"))
+      console.log(`\n${await throttledRuns(browser, [{ label: "", server }], 3)}`);
   } finally {
     await browser.close();
     await server.close();

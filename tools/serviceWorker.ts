@@ -13,7 +13,9 @@ function walk(dir: string, out: string[] = []): string[] {
 
 /**
  * Writes dist/sw.js: it keeps every file of this build so the game plays offline once opened, and names its cache after the build's content so a
- * new deployment replaces the old files.
+ * new deployment replaces the old files. A new build never takes over a running page (its
+ * script and files would no longer match): it waits, and the next start of the game, when it
+ * is the only page open, asks it to take over and loads again into it before anything starts.
  */
 export function writeServiceWorker(dist = "dist"): { version: string; files: number } {
   const files = walk(dist)
@@ -32,17 +34,27 @@ const CACHE = "mall-${version}";
 const PRECACHE = ${JSON.stringify(precache)};
 
 self.addEventListener("install", (event) => {
-  event.waitUntil(
-    caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)).then(() => self.skipWaiting()),
-  );
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)));
 });
 
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith("mall-") && k !== CACHE).map((k) => caches.delete(k))))
-      .then(() => self.clients.claim()),
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith("mall-") && k !== CACHE).map((k) => caches.delete(k)))),
+  );
+});
+
+// A starting page asks the waiting build to take over; it does only when no other page runs
+// the old build, and answers whether it did.
+self.addEventListener("message", (event) => {
+  if (event.data !== "mall-take-over" || !event.ports[0]) return;
+  const port = event.ports[0];
+  event.waitUntil(
+    self.clients
+      .matchAll({ type: "window", includeUncontrolled: true })
+      .then((pages) => (pages.length <= 1 ? self.skipWaiting().then(() => true) : false))
+      .then((took) => port.postMessage(took), () => port.postMessage(false)),
   );
 });
 

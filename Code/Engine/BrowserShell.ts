@@ -17,7 +17,8 @@ export interface BrowserShell {
   quality: QualityScaler;
   stage: Stage2D;
   driver: FrameDriver;
-  physics: PhysicsWorld;
+  /** Null when the physics WebAssembly could not be had; the world's load asks again. */
+  physics: PhysicsWorld | null;
 }
 
 /**
@@ -30,7 +31,10 @@ export async function startBrowserShell(
 ): Promise<BrowserShell> {
   const base = "./";
   // The physics WebAssembly compiles while the WebGL context is made (slow on a cold GPU process).
-  const physicsReady = bootEngine({ startTime: Date.now() });
+  const physicsReady = bootEngine({
+    startTime: Date.now(),
+    realClock: () => performance.timeOrigin + performance.now(),
+  });
   loader.fetcher = browserFetcher(base);
   TextureCache.loadImages = true;
   TextureCache.baseUrl = base;
@@ -41,7 +45,10 @@ export async function startBrowserShell(
   const fixed = asked !== null && /^\d+$/.test(asked);
   const quality = new QualityScaler(levels, fixed ? Number(asked) : startLevel(levels), fixed);
   const renderer = new Renderer3D(canvas, quality.current);
-  const physics = await physicsReady;
+  const physics = await physicsReady.catch((e: unknown) => {
+    console.warn("physics unavailable", e);
+    return null;
+  });
   // `?batch=0` draws every mesh on its own, to compare.
   if (new URLSearchParams(location.search).get("batch") === "0") renderer.batching = false;
   const stage = new Stage2D({ container, autoResize: true });

@@ -6,6 +6,8 @@ import { loader } from "./res/Loader";
 export interface EngineBootOptions {
   startTime?: number;
   seed?: number;
+  /** The real clock, epoch milliseconds (the page's); by default the frames' uncapped lengths. */
+  realClock?: () => number;
 }
 
 /**
@@ -13,7 +15,7 @@ export interface EngineBootOptions {
  * reader's builders and the physics world. Shared by the page and the headless game.
  */
 export async function bootEngine(options: EngineBootOptions = {}): Promise<PhysicsWorld> {
-  runtime.reset({ startTime: options.startTime, seed: options.seed });
+  runtime.reset({ startTime: options.startTime, seed: options.seed, realClock: options.realClock });
   installSceneBuilders();
   loader.clearAll();
   loader.attach();

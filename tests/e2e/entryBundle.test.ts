@@ -5,11 +5,14 @@ import { describe, expect, it } from "vitest";
 // Runs after `npm run build`, on what a player downloads.
 const DIST = join(process.cwd(), "dist");
 
+/** The page's first script and the game's script it starts (preloaded from the page). */
 function entryScript(): string {
   const html = readFileSync(join(DIST, "index.html"), "utf8");
   const src = /<script[^>]+type="module"[^>]+src="\.?\/?([^"]+)"/.exec(html)?.[1];
   if (!src) throw new Error("no module script in dist/index.html");
-  return readFileSync(join(DIST, src), "utf8");
+  const game = /<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+)"/.exec(html)?.[1];
+  if (!game) throw new Error("no preloaded game script in dist/index.html");
+  return [src, game].map((f) => readFileSync(join(DIST, f), "utf8")).join("\n");
 }
 
 describe("the shipped entry script", () => {

@@ -211,7 +211,13 @@ describe("the browser as it is on phones", () => {
         const r = c.getBoundingClientRect();
         return { w: r.width, h: r.height, stage: (window as any).mall.shell.stage.width as number };
       });
-      expect(canvas).toEqual({ w: width, h: height, stage: 750 });
+      // A screen wider than the game's portrait shape shows the whole stage, centred.
+      const column = Math.min(width, (height * 750) / 1334);
+      expect({ ...canvas, w: Math.round(canvas.w) }).toEqual({
+        w: Math.round(column),
+        h: height,
+        stage: 750,
+      });
       for (const btn of ["setBtn", "moneyNum", "moverBox"]) {
         const b = await boxOf(game.page, btn);
         expect(b.x, `${btn} in ${name}`).toBeGreaterThanOrEqual(-1);
@@ -219,9 +225,9 @@ describe("the browser as it is on phones", () => {
         expect(b.y, `${btn} in ${name}`).toBeGreaterThanOrEqual(-1);
         expect(b.y + b.height, `${btn} in ${name}`).toBeLessThanOrEqual(height + 1);
       }
-      // The joystick's area covers the whole screen, whichever way up.
+      // The joystick's area covers the whole game, whichever way up.
       const area = await boxOf(game.page, "moverBox");
-      expect([Math.round(area.width), Math.round(area.height)], name).toEqual([width, height]);
+      expect([Math.round(area.width), Math.round(area.height)], name).toEqual([Math.round(column), height]);
       expect(await steer(game, dir), name).toBeGreaterThan(0.3);
       await screenshot(game.page, `reliability-${name}`);
     }
@@ -277,7 +283,7 @@ describe("storage that fails in Chromium", () => {
     await context.close();
   });
 
-  it("a full store takes what fits; once it has room the next write saves it all, and a reload shows the mall as it was", async () => {
+  it("a full store that refuses the mall's record holds the money paid for it; once it has room the next write saves it all, and a reload shows the mall as it was", async () => {
     const context = await env.browser.newContext({
       viewport: { width: 375, height: 667 },
       hasTouch: true,
@@ -313,7 +319,9 @@ describe("storage that fails in Chromium", () => {
       page.evaluate(
         () => JSON.parse(JSON.parse(localStorage.getItem("unlockScene")!)).shop01.regularTable[2],
       );
-    expect(await page.evaluate(() => localStorage.getItem("gold"))).toBe("270");
+    expect(await page.evaluate(() => (window as any).mall.LocalData.gold)).toBe(270);
+    // The money is stored only with the table it bought.
+    expect(await page.evaluate(() => localStorage.getItem("gold"))).toBe("300");
     expect(await stored()).toBe(0);
     expect(await page.evaluate(() => (window as any).mall.LocalData.unsavedFields)).toContain("unlockScene");
 
@@ -332,6 +340,75 @@ describe("storage that fails in Chromium", () => {
     expect(after.shops).toEqual(before.shops);
     expect(after.gold).toBe(before.gold);
     expect(await tableState(page, 2)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("two windows on one save in Chromium", () => {
+  const env = useGameBrowser();
+
+  it("the window opened last takes the save over; the first stops writing, pauses and says so, and its button takes the save back", async () => {
+    const context = await env.browser.newContext({
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
+    const errors: string[] = [];
+    const open = async () => {
+      const page = await context.newPage();
+      page.on("pageerror", (e) => errors.push(String(e)));
+      await page.goto(`${env.server.url}?debug`);
+      await waitForHud(page);
+      return page;
+    };
+    const noticeUp = (page: Page) =>
+      page.waitForFunction(
+        () => (window as any).mall.UIControl.Views.some((v: any) => v.name === "View_OtherWindow"),
+        null,
+        { timeout: 10000 },
+      );
+    const first = await open();
+    await startFinishedGuide(first);
+    const second = await open();
+
+    await noticeUp(first);
+    // The player comes back to the first window.
+    await first.bringToFront();
+    await first.waitForTimeout(500);
+    await expect.poll(() => first.getByText("游戏已在其他窗口打开").isVisible()).toBe(true);
+    expect(await first.evaluate(() => (window as any).mall.Scenes3DControl?.IsGameStart ?? false)).toBe(
+      false,
+    );
+    await screenshot(first, "reliability-other-window");
+
+    // The second window buys a table; whatever the first still holds in memory is not written.
+    await standOnTablePad(second, 2);
+    await second.waitForFunction(
+      () => (window as any).mall.LocalData.unlockScene.shop01.regularTable[2] === 1,
+    );
+    await second.waitForFunction(() => (window as any).mall.LocalData.unsavedFields.length === 0);
+    const saved = await second.evaluate(() => ({ ...localStorage }));
+    await first.evaluate(() => {
+      const L = (window as any).mall.LocalData;
+      L.gold = L.gold + 1;
+      L.unlockScene = JSON.parse(JSON.stringify(L.unlockScene));
+      L.flush();
+    });
+    expect(await first.evaluate(() => ({ ...localStorage }))).toEqual(saved);
+
+    // A finger on the first window's button: it loads again with the table the second one bought.
+    const cdp = await context.newCDPSession(first);
+    const box = (await first.getByText("在这个窗口继续").boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+    await touch(cdp, "touchStart", [at]);
+    await touch(cdp, "touchEnd", []);
+    await first.waitForEvent("load");
+    await waitForHud(first);
+    expect(await tableState(first, 2)).toBe(1);
+    expect(await first.evaluate(() => (window as any).mall.LocalData.gold)).toBe(270);
+    await noticeUp(second);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -216,7 +216,14 @@ export function describeSmoke(engine: string, launch: () => Promise<SmokeBrowser
       const own = await startServer();
       try {
         await page.goto(`${own.url}?debug`);
-        await waitFor(async () => (await look(page)).controlled, 30000, "the offline worker");
+        // The worker the first visit installs serves the pages loaded after it.
+        await waitFor(
+          () => page.run(() => navigator.serviceWorker?.getRegistration().then((r) => !!r?.active)),
+          30000,
+          "the offline worker",
+        );
+        await page.reload();
+        await waitFor(async () => (await look(page)).controlled, 30000, "the offline worker's page");
       } finally {
         await own.close();
       }

@@ -73,7 +73,8 @@ function printReport(reports: SeedReport[]): void {
     const problems = sum(Object.values(r.kinds));
     console.log(
       `seed ${r.seed} (from ${r.start}): ${r.gameHours.toFixed(2)} h in ${r.segments} stretches, ` +
-        `${r.restarts} restarts, ${r.restartsEqual} equal (${r.restartsAfterKill} after a kill), ` +
+        `${r.restarts} restarts, ${r.restartsEqual} equal (${r.restartsAfterKill} after a kill, ` +
+        `${r.restartsAfterRefusedKill} of them while writes were refused), ` +
         `${r.kinds.exception ?? 0} exceptions, ${problems} broken checks, wall ${Math.round(r.wallMs / 1000)} s`,
     );
     console.log(`  money: ${fmt(r.ledger.totals)} (changes: ${fmt(r.ledger.counts)})`);
@@ -85,11 +86,12 @@ function printReport(reports: SeedReport[]): void {
     );
     console.log(
       `  bounds: at most ${r.maxNodes} nodes, ${r.maxPooled} pooled, ${r.maxOutstanding} out of the pools, ` +
-        `${r.figuresMade} figures in a stretch; full store ${r.quotaEpisodes} times (${r.refusedWrites} writes refused)`,
+        `${r.figuresMade} figures in a stretch; full store ${r.quotaEpisodes} times (${r.refusedWrites} writes refused); ` +
+        `${r.failedReads} reads failed, ${r.unreadStarts} starts that could read nothing left the save alone`,
     );
     if (r.heapSlopes.length > 0)
       console.log(
-        `  heap over the last 20 minutes of the long stretch: ${r.heapSlopes.map((s) => `${s >= 0 ? "+" : ""}${s}`).join(", ")} MB/h, ` +
+        `  heap over the settled minutes of the long stretch: ${r.heapSlopes.map((s) => `${s >= 0 ? "+" : ""}${s}`).join(", ")} MB/h, ` +
           `ending at ${r.heapEnd.join(", ")} MB, while the world grew ${r.worldGrowth.join(", ")} %`,
       );
     if (problems > 0) console.log(`  broken: ${fmt(r.kinds)}`);
@@ -99,7 +101,8 @@ function printReport(reports: SeedReport[]): void {
   const all = (f: (r: SeedReport) => number) => sum(reports.map(f));
   console.log(
     `\ntotal: ${all((r) => r.gameHours).toFixed(2)} simulated hours, ${all((r) => r.restarts)} restarts ` +
-      `(${all((r) => r.restartsEqual)} equal), ${all((r) => r.kinds.exception ?? 0)} exceptions, ` +
+      `(${all((r) => r.restartsEqual)} equal; ${all((r) => r.restartsAfterKill)} after a kill, ` +
+      `${all((r) => r.restartsAfterRefusedKill)} of them while writes were refused), ${all((r) => r.kinds.exception ?? 0)} exceptions, ` +
       `${all((r) => sum(Object.values(r.kinds)))} broken checks`,
   );
 }

@@ -28,10 +28,10 @@ export interface Mutation {
   path: Path;
   /**
    * `touched`: what is under `path` may come back as anything sound; `kept`: `value` must come
-   * back at `path`; `reset`: the record starts over as a new game; `foreign`: a key the game
-   * does not own, which must be left as it is.
+   * back at `path`; `dropped`: nothing may come back at `path`; `reset`: the record starts over
+   * as a new game; `foreign`: a key the game does not own, which must be left as it is.
    */
-  effect: "touched" | "kept" | "reset" | "foreign";
+  effect: "touched" | "kept" | "dropped" | "reset" | "foreign";
   value?: unknown;
 }
 
@@ -176,7 +176,7 @@ export function mutateOnce(rng: Random, texts: StoredTexts): Mutation {
     const extra = { isUnlock: 1, warehouse: null, apparatusAll: {}, regularTable: [], tablePrice: [] };
     (value as Record<string, unknown>).shop99 = extra;
     encode();
-    return { kind: "unknown shop", path: [f, "shop99"], effect: "kept", value: extra };
+    return { kind: "unknown shop", path: [f, "shop99"], effect: "dropped", value: extra };
   }
   const paths = memberPaths(value).filter((p) => p.length > 0);
   const path = rng.pick(paths);
@@ -190,7 +190,7 @@ export function mutateOnce(rng: Random, texts: StoredTexts): Mutation {
       const v = rng.pick([1, "x", { isUnlock: 1, unlockPrice: 5 }, [1]])!;
       (target as Record<string, unknown>)[name] = v;
       encode();
-      return { kind: "unknown member", path: [...full, name], effect: "kept", value: v };
+      return { kind: "unknown member", path: [...full, name], effect: "dropped", value: v };
     }
   }
   if (kind < 76) {
@@ -292,7 +292,9 @@ function keptProblems(c: FuzzCase, record: LocalRecord): string[] {
   const problems = recordProblems(record);
   // A tag of another text starts a new game, however the tag came to be there.
   const reset = storedTag(c.texts.VERSION);
-  const touched = c.mutations.filter((m) => m.effect !== "kept" && m.effect !== "foreign").map((m) => m.path);
+  const touched = c.mutations
+    .filter((m) => m.effect === "touched" || m.effect === "reset")
+    .map((m) => m.path);
   if (reset !== null && reset !== RECORD_VERSION) {
     if (!sameValue(record, newGameRecord()))
       problems.push("a save of another VERSION did not start a new game");
@@ -309,6 +311,11 @@ function keptProblems(c: FuzzCase, record: LocalRecord): string[] {
       problems.push(`${path.join(".")} was ${JSON.stringify(value)} and came back ${JSON.stringify(got)}`);
   }
   for (const m of c.mutations) {
+    if (m.effect === "dropped") {
+      // Members the game does not know are not carried on, whatever else struck around them.
+      if (getAt(record, m.path) !== undefined) problems.push(`${m.kind} at ${m.path.join(".")} was kept`);
+      continue;
+    }
     if (m.effect !== "kept" || m.value === undefined) continue;
     if (touched.some((t) => isPrefix(t, m.path) || isPrefix(m.path, t))) continue;
     const got = getAt(record, m.path);

@@ -29,6 +29,13 @@ export interface SegmentInput {
   quota: boolean;
   /** Frame lengths: a steady 60 Hz phone, a 30 Hz one, or one that stutters. */
   frames: "60" | "30" | "jitter";
+  /** A kill that comes while the store refuses writes (the store fills up shortly before it). */
+  killRefused?: boolean;
+  /**
+   * Reads that fail: a few keys' first reads at the start ("transient"), or every read until
+   * the mall stands ("boot"), so that the game plays from memory and must not write over the save.
+   */
+  readFaults?: "transient" | "boot" | null;
 }
 
 export interface SegmentResult {
@@ -44,6 +51,8 @@ export interface SegmentResult {
   player: PlayerStats;
   /** Heap in use after a full collection, sampled every simulated minute (MB); empty without `--expose-gc`. */
   heap: number[];
+  /** Figures made so far (customers, waiters), at each heap sample: each one made is kept in its pool. */
+  made: number[];
   nodes: number[];
   maxNodes: number;
   maxPooled: number;
@@ -51,6 +60,11 @@ export interface SegmentResult {
   figuresMade: number;
   quotaEpisodes: number;
   refusedWrites: number;
+  failedReads: number;
+  /** Whether the page was killed while the store refused writes. */
+  killedRefused: boolean;
+  /** Whether every read failed at the start, so the stretch played from memory and left the store as it was. */
+  unreadBoot: boolean;
   gameMs: number;
   wallMs: number;
 }
@@ -80,6 +94,12 @@ export async function runSegment(
   const mods = await gameModules();
   const rng = new Random((input.seed * 7919 + input.index * 104729) >>> 0);
   const backend = new FaultyBackend(input.texts);
+  if (input.readFaults === "boot") backend.failReads = true;
+  else if (input.readFaults === "transient") {
+    const keys = Object.keys(input.texts);
+    // Fewer failures than the load's tries: a start must ride them out.
+    for (let i = 0; i < 2 && keys.length > 0; i++) backend.readFailures.set(rng.pick(keys)!, rng.int(1, 2));
+  }
   const host = input.host
     ? mods.createHostSimulator({ os: input.host.os, videoMs: input.host.videoMs })
     : null;
@@ -112,13 +132,18 @@ export async function runSegment(
       watch.problem("console error", args.map(String).join(" ").slice(0, 300));
 
     let restartDiff: string[] | null = null;
+    const unreadBoot = input.readFaults === "boot";
     try {
       // The customers are counted from the first one: the checks hook in as soon as the mall stands.
       const ready = game.now + BOOT_MS;
       while (!game.game && game.now < ready) game.step(1);
       watch.hook();
       game.advance(Math.max(0, ready - game.now));
-      if (input.expect) {
+      // The store can be read again; the game has started from memory and must leave the save alone.
+      backend.failReads = false;
+      if (unreadBoot && game.LocalData.unreadFields.length === 0)
+        watch.problem("storage", "every read failed at the start, yet nothing is held unread");
+      if (input.expect && !unreadBoot) {
         // Money customers paid while the mall came up is no difference.
         const paid = Object.values(watch.ledger.totals).reduce((a, b) => a + b, 0);
         restartDiff = mallDifferences({ ...input.expect, gold: input.expect.gold + paid }, liveMall(game));
@@ -130,6 +155,7 @@ export async function runSegment(
     const player = new RandomPlayer(game, new mods.InputSimulator(game.stage), rng, host);
     const gc = (globalThis as { gc?: () => void }).gc;
     const heap: number[] = [];
+    const made: number[] = [];
     const nodes: number[] = [];
     const end = game.now + input.durationMs;
     let nextSecond = game.now + 1000;
@@ -140,6 +166,23 @@ export async function runSegment(
     let nextQuota = input.quota
       ? game.now + rng.int(5000, Math.max(6000, input.durationMs))
       : Number.POSITIVE_INFINITY;
+    // A kill while writes are refused: the store fills up a little before the end and stays full.
+    const killRefused = input.endWith === "kill" && !!input.killRefused;
+    if (killRefused) nextQuota = Math.max(game.now + 1000, end - rng.int(2000, 20000));
+    // What a kill leaves is the mall at the last moment everything was in the store.
+    const kill = input.endWith === "kill";
+    const snapshotFrom = end - 30000;
+    let writes = 1;
+    game.EventControl.on("FrameEmit_SetLocalData", watch, () => writes++);
+    let lastSaved: MallView | null = null;
+    const saved = () => game.LocalData.unsavedFields.length === 0 && game.LocalData.unreadFields.length === 0;
+    const noteSaved = () => {
+      if (kill && writes > 0 && (lastSaved === null || game.now >= snapshotFrom) && saved()) {
+        lastSaved = liveMall(game);
+        writes = 0;
+      }
+    };
+    noteSaved();
     let quotaEpisodes = 0;
     const frameMs = (): number => {
       if (input.frames === "60") return 1000 / 60;
@@ -164,6 +207,7 @@ export async function runSegment(
       // Between two frames the page runs what promises have settled (a video's answer), as a
       // browser does between two display refreshes.
       await settle();
+      noteSaved();
       const now = game.now;
       // A dialog that pauses the game must let the player out: minutes paused while pressing
       // every button on screen is a game stuck for good.
@@ -182,7 +226,7 @@ export async function runSegment(
         // The store fills up for a while: large writes are refused, or every write.
         if (rng.next() < 0.5) backend.refuseAbove = 200;
         else backend.refuseAll = true;
-        quotaUntil = now + rng.int(3000, 60000);
+        quotaUntil = killRefused ? Number.POSITIVE_INFINITY : now + rng.int(3000, 60000);
         nextQuota = Number.POSITIVE_INFINITY;
         quotaEpisodes++;
       }
@@ -212,14 +256,28 @@ export async function runSegment(
         if (gc) {
           gc();
           heap.push(Math.round(process.memoryUsage().heapUsed / 1e5) / 10);
+          made.push(watch.figuresMade);
         }
       }
     }
     player.release();
+    const killedRefused = killRefused && quotaUntil > 0;
+    // Killed while paying or while the store is full, the page leaves what was last saved whole.
+    const leftSaved = kill && !unreadBoot && !saved() && (killRefused || killPaying) ? lastSaved : null;
+    if (kill && !unreadBoot && !saved() && (killRefused || killPaying) && !lastSaved)
+      watch.problem("storage", "killed before anything was saved whole");
     // The store has room again before the page goes.
     backend.refuseAbove = Number.POSITIVE_INFINITY;
     backend.refuseAll = false;
-    if (input.endWith === "hide") {
+    if (unreadBoot) {
+      // Nothing was read, so nothing may have been written over the save.
+      if (input.endWith === "hide") game.runtime.events.event("hide");
+      const changed = Object.keys(input.texts).filter((k) => game.storage[k] !== input.texts[k]);
+      if (changed.length > 0)
+        watch.problem("storage", `a save that could not be read was written over: ${changed}`);
+    } else if (leftSaved) {
+      // Nothing more: the page is gone.
+    } else if (input.endWith === "hide") {
       // Hidden or closed, the page saves what it holds: nothing may be left unsaved.
       game.runtime.events.event("hide");
       if (game.LocalData.unsavedFields.length > 0)
@@ -235,10 +293,11 @@ export async function runSegment(
         );
     }
     // What the page leaves: the mall, the store and the money's account, at one moment.
-    const endMall = liveMall(game);
+    const live = liveMall(game);
+    const endMall = unreadBoot ? (input.expect ?? live) : (leftSaved ?? live);
     const texts = { ...game.storage };
     const ledger = JSON.parse(JSON.stringify(watch.ledger)) as Watch["ledger"];
-    watch.checkAccount(endMall.gold);
+    watch.checkAccount(live.gold);
     process.off("unhandledRejection", onAsyncLive);
     process.off("uncaughtException", onAsyncLive);
     return {
@@ -252,6 +311,7 @@ export async function runSegment(
       ledger,
       player: player.stats,
       heap,
+      made,
       nodes,
       maxNodes: watch.maxNodes,
       maxPooled: watch.maxPooled,
@@ -259,6 +319,9 @@ export async function runSegment(
       figuresMade: watch.figuresMade,
       quotaEpisodes,
       refusedWrites: backend.refused,
+      failedReads: backend.failedReads,
+      killedRefused,
+      unreadBoot,
       gameMs: game.now - input.startTime,
       wallMs: Date.now() - wall0,
     };

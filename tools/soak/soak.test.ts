@@ -9,7 +9,16 @@ describe("random play", () => {
     const rng = new Random(5);
     let texts = encodeRecord(midGameSave());
     let last: SegmentResult | null = null;
-    const ends: SegmentInput["endWith"][] = ["hide", "kill", "hide"];
+    const ends: SegmentInput["endWith"][] = ["hide", "kill", "hide", "hide", "kill"];
+    // A kill while the store refuses writes, a start whose first reads of two keys fail, one
+    // whose every read fails until the mall stands, and a start after it.
+    const faults: Partial<SegmentInput>[] = [
+      {},
+      { killRefused: true },
+      { readFaults: "transient" },
+      { readFaults: "boot" },
+      {},
+    ];
     for (let index = 0; index < ends.length; index++) {
       vi.resetModules();
       const r = await runSegment(null, {
@@ -18,17 +27,20 @@ describe("random play", () => {
         texts,
         startTime: Date.UTC(2026, 0, 1) + index * 3600000,
         durationMs: 45000,
-        host: index === 1 ? null : { os: index === 0 ? "android" : "ios", videoMs: rng.pick([0, 3000])! },
+        host: index === 1 ? null : { os: index % 2 === 0 ? "android" : "ios", videoMs: rng.pick([0, 3000])! },
         expect: last?.endMall ?? null,
         endWith: ends[index],
         quota: index === 0,
         frames: index === 2 ? "jitter" : "60",
+        ...faults[index],
       });
       expect(r.problems).toEqual([]);
-      if (last) expect(r.restartDiff).toEqual([]);
+      if (index === 1) expect(r.killedRefused).toBe(true);
+      if (index === 3) expect([r.unreadBoot, r.restartDiff]).toEqual([true, null]);
+      else if (last) expect(r.restartDiff).toEqual([]);
       expect(r.player.walks + r.player.drags + r.player.taps).toBeGreaterThan(5);
       texts = r.texts;
       last = r;
     }
-  });
+  }, 120000);
 });

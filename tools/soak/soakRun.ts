@@ -32,7 +32,34 @@ export type RunSegment = (input: SegmentInput) => Promise<SegmentResult>;
 /** The long stretch of each seed, and how the heap is judged over its last minutes. */
 const HEAP_STRETCH_MS = 50 * 60000;
 const HEAP_WINDOW = 20;
+/** The shortest run of minutes without a new figure that the heap is judged on instead. */
+const HEAP_SETTLED = 10;
+/** How far back a run without new figures is looked for. */
+const HEAP_LOOKBACK = 30;
 const HEAP_LIMIT_MB_PER_H = 12;
+
+/**
+ * The minutes the heap is judged on: the last `HEAP_WINDOW`, unless the mall made new figures in
+ * them. A figure is kept in its pool once made, so a burst of customers past the earlier peak
+ * raises the heap by a step and it stays flat after (see the README). Then the longest run
+ * without a new figure in the last `HEAP_LOOKBACK` minutes is judged, if it is long enough.
+ */
+export function settledHeap(heap: number[], made: number[]): number[] {
+  const last = heap.slice(-HEAP_WINDOW);
+  if (made.length !== heap.length) return last;
+  const from = Math.max(1, heap.length - HEAP_LOOKBACK);
+  if (made[heap.length - 1] === made[heap.length - HEAP_WINDOW]) return last;
+  let best: [number, number] = [0, 0];
+  let start = from - 1;
+  for (let i = from; i <= heap.length; i++) {
+    if (i === heap.length || made[i] !== made[i - 1]) {
+      if (i - start > best[1] - best[0]) best = [start, i];
+      start = i;
+    }
+  }
+  const run = heap.slice(best[0], best[1]).slice(-HEAP_WINDOW);
+  return run.length >= HEAP_SETTLED ? run : last;
+}
 
 export interface SeedReport {
   seed: number;
@@ -42,6 +69,11 @@ export interface SeedReport {
   restarts: number;
   restartsEqual: number;
   restartsAfterKill: number;
+  /** Restarts after a kill that came while the store refused writes. */
+  restartsAfterRefusedKill: number;
+  /** Stretches whose start could read nothing, and that left the save as it was. */
+  unreadStarts: number;
+  failedReads: number;
   restartDiffs: string[];
   problems: string[];
   kinds: Record<string, number>;
@@ -69,7 +101,7 @@ function add(into: Record<string, number>, from: Record<string, number>): void {
 }
 
 /** Least-squares slope of samples taken a minute apart, in units per hour. */
-function slopePerHour(samples: number[]): number {
+export function slopePerHour(samples: number[]): number {
   const n = samples.length;
   const mx = (n - 1) / 2;
   const my = samples.reduce((a, b) => a + b, 0) / n;
@@ -113,6 +145,9 @@ export async function runSeed(
     restarts: 0,
     restartsEqual: 0,
     restartsAfterKill: 0,
+    restartsAfterRefusedKill: 0,
+    unreadStarts: 0,
+    failedReads: 0,
     restartDiffs: [],
     problems: [],
     kinds: {},
@@ -135,6 +170,7 @@ export async function runSeed(
   let texts = start.texts;
   let expect: MallView | null = null;
   let lastEnd: SegmentInput["endWith"] = "hide";
+  let lastKilledRefused = false;
   let time = Date.UTC(2026, 0, 1) + seed * 86400000;
   let played = 0;
   const total = hours * 3600000;
@@ -160,6 +196,10 @@ export async function runSeed(
       quota: rng.next() < 0.25,
       frames: rng.pick(["60", "60", "60", "30", "jitter", "jitter"] as const)!,
     };
+    // A third of the kills come while the store refuses writes; some starts cannot read the store.
+    input.killRefused = input.endWith === "kill" && rng.next() < 0.35;
+    const reads = rng.next();
+    input.readFaults = index > 1 && reads < 0.06 ? "boot" : reads < 0.2 ? "transient" : null;
     let res: SegmentResult;
     try {
       res = await run(input);
@@ -175,6 +215,7 @@ export async function runSeed(
     if (res.restartDiff) {
       report.restarts++;
       if (lastEnd === "kill") report.restartsAfterKill++;
+      if (lastKilledRefused) report.restartsAfterRefusedKill++;
       if (res.restartDiff.length === 0) report.restartsEqual++;
       else
         for (const d of res.restartDiff.slice(0, 3))
@@ -192,6 +233,8 @@ export async function runSeed(
     add(report.videoAnswers, videoAnswers);
     report.quotaEpisodes += res.quotaEpisodes;
     report.refusedWrites += res.refusedWrites;
+    report.failedReads += res.failedReads;
+    if (res.unreadBoot) report.unreadStarts++;
     report.maxNodes = Math.max(report.maxNodes, res.maxNodes);
     report.maxPooled = Math.max(report.maxPooled, res.maxPooled);
     report.maxOutstanding = Math.max(report.maxOutstanding, res.maxOutstanding);
@@ -199,7 +242,8 @@ export async function runSeed(
     if (res.heap.length >= HEAP_WINDOW + 10) {
       // Once the pools have filled, the heap after a full collection must stay where it is,
       // unless the mall itself grew meanwhile (new tables bring props and customers).
-      const slope = Math.round(slopePerHour(res.heap.slice(-HEAP_WINDOW)) * 10) / 10;
+      const judged = settledHeap(res.heap, res.made ?? []);
+      const slope = Math.round(slopePerHour(judged) * 10) / 10;
       const window = res.nodes.slice(-HEAP_WINDOW * 6);
       const mean = (l: number[]) => l.reduce((a, b) => a + b, 0) / Math.max(l.length, 1);
       const grew = mean(window.slice(-12)) / mean(window.slice(0, 12)) - 1;
@@ -209,14 +253,18 @@ export async function runSeed(
       if (slope > HEAP_LIMIT_MB_PER_H && grew < 0.03) {
         report.kinds.heap = (report.kinds.heap ?? 0) + 1;
         report.problems.push(
-          `stretch ${index}: the heap grew ${slope} MB/h over its last ${HEAP_WINDOW} minutes`,
+          `stretch ${index}: the heap grew ${slope} MB/h over ${judged.length} settled minutes`,
         );
       }
     }
     report.end = progressOf(res.endMall);
     texts = res.texts;
     expect = res.endMall;
-    lastEnd = input.endWith;
+    // A start that read nothing is no restart of the mall before it: the next one is.
+    if (!res.unreadBoot) {
+      lastEnd = input.endWith;
+      lastKilledRefused = res.killedRefused;
+    }
     time = res.endTime + rng.int(0, 3 * 3600000);
     if (index % 10 === 0 || played >= total)
       log(

@@ -23,14 +23,17 @@ function buyTable(game: HeadlessGame, key: string, i: number, max = 200): void {
 }
 
 describe("storage that refuses writes", () => {
-  it("a nearly full store takes the small fields and refuses the large; play goes on and the next accepted write saves it all", async () => {
+  it("a nearly full store that refuses the mall's record holds the money paid for it; play goes on and the next accepted write saves it all", async () => {
     const backend = new FaultyBackend(encodeRecord(midGameSave()));
     const game = await boot(backend);
-    backend.refuseAbove = 200; // the money goes in, the mall's record does not
+    const storedGold = JSON.parse(game.storage.gold);
+    backend.refuseAbove = 200; // the money would go in, the mall's record does not
     buyTable(game, "shop01", 4);
     expect((game.LocalData.unlockScene.shop01.regularTable as number[])[4]).toBe(1);
-    expect(JSON.parse(game.storage.gold)).toBe(4321 - 40);
-    expect(game.LocalData.unsavedFields).toContain("unlockScene");
+    expect(game.LocalData.gold).toBe(storedGold - 40);
+    // Stored lower money beside the old table would be coins gone.
+    expect(JSON.parse(game.storage.gold)).toBe(storedGold);
+    expect(game.LocalData.unsavedFields).toEqual(expect.arrayContaining(["unlockScene", "gold"]));
     expect(backend.refused).toBeGreaterThan(0);
     game.advance(5000);
 
@@ -88,5 +91,77 @@ describe("storage that refuses writes", () => {
     backend.refuseAbove = Number.POSITIVE_INFINITY;
     game.advance(1100);
     expect((JSON.parse(JSON.parse(game.storage.unlockScene)).shop01.tablePrice as number[])[2]).toBe(20);
+  });
+});
+
+/** The mid game with shop01's table 8 (1500 coins) offered. */
+function saveWithDearTable(): Record<string, string> {
+  const r = midGameSave();
+  (r.unlockScene.shop01.regularTable as number[])[8] = 0;
+  return encodeRecord(r);
+}
+
+describe("a full store and then a kill", () => {
+  it("keeps the coins paid into a pad whose price the store refused: 450 of 1500 paid, hidden, killed", async () => {
+    const backend = new FaultyBackend(saveWithDearTable());
+    const game = await boot(backend);
+    const gold = game.LocalData.gold;
+    backend.refuseAbove = 200; // the money would go in, the mall's record does not
+    const pad = padOn(tableSlot(game, "shop01", 8))!;
+    standAt(game, pad);
+    for (let n = 0; n < 200 && pad.val! > 1050; n++) updates(game, 1);
+    standAt(game, clearSpot(game));
+    game.advance(500);
+    expect(pad.val).toBe(1050);
+    game.runtime.events.event("hide"); // the store is still full when the page goes, then it dies
+
+    const again = await boot(new FaultyBackend({ ...game.storage }));
+    const price = padOn(tableSlot(again, "shop01", 8))!.val!;
+    // Either the instalments are undone whole or they are kept whole: never coins gone.
+    expect(again.LocalData.gold + (1500 - price)).toBe(gold);
+    expect(price).toBe(1500);
+  });
+});
+
+describe("storage that cannot be read", () => {
+  it("a start whose every read fails plays from memory and leaves the save as it was", async () => {
+    const texts = encodeRecord(midGameSave());
+    const backend = new FaultyBackend(texts);
+    backend.failReads = true; // writes still work
+    const game = await boot(backend);
+    game.advance(20000); // the online counter and the customers write meanwhile
+    game.runtime.events.event("hide");
+    for (const k of Object.keys(texts)) expect(game.storage[k], k).toBe(texts[k]);
+
+    const again = await boot(new FaultyBackend({ ...game.storage }));
+    expect(again.LocalData.gold).toBe(4321);
+    expect(again.LocalData.newPlayer).toBe(5);
+  });
+
+  it("a read that fails for a moment at the start is tried again, and no shop is reset", async () => {
+    const texts = encodeRecord(midGameSave());
+    const backend = new FaultyBackend(texts);
+    backend.readFailures.set("unlockScene", 1);
+    const game = await boot(backend);
+    expect((game.LocalData.unlockScene.shop01.regularTable as number[])[3]).toBe(1);
+    expect(game.storage.unlockScene).toBe(texts.unlockScene);
+  });
+});
+
+describe("telling the player about a full store", () => {
+  it("says once that saving has stopped, and once that it works again", async () => {
+    const backend = new FaultyBackend(encodeRecord(midGameSave()));
+    const game = await boot(backend);
+    // The booted game's own module.
+    const { SDKManager } = await import("../../Code/GameCode/platform/SDKManager");
+    const tip = vi.spyOn(SDKManager, "Tip");
+    backend.refuseAll = true;
+    game.advance(10000); // the online counter writes every second
+    backend.refuseAll = false;
+    game.advance(3000);
+    expect(tip.mock.calls.map((c) => c[0])).toEqual([
+      "存储空间不足，进度可能无法保存",
+      "存储空间已恢复，进度已保存",
+    ]);
   });
 });

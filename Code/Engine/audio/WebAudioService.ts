@@ -1,3 +1,4 @@
+import { textOf } from "../core/textOf";
 import type { AudioService } from "./AudioService";
 
 /** The parts of the Web Audio API used here; a real AudioContext fits, and so does a test fake. */
@@ -78,7 +79,7 @@ function defaultContext(): AudioContextLike {
 }
 
 function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return e instanceof Error ? e.message : textOf(e);
 }
 
 /** Decodes with the promise form, or the callback form of older Safari. */

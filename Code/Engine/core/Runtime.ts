@@ -76,9 +76,9 @@ export class Runtime {
   }
 
   /** Starts over with a fresh clock, random source, timers, tweens, pools and world. */
-  reset(options: { startTime?: number; seed?: number } = {}): void {
+  reset(options: { startTime?: number; seed?: number; realClock?: () => number } = {}): void {
     this.root3d.removeChildren();
-    this.clock = new Clock(options.startTime ?? 0);
+    this.clock = new Clock(options.startTime ?? 0, options.realClock);
     this.random = new Random(options.seed);
     this.timer = new Timer(this.clock);
     this.tweens.clear();
@@ -101,6 +101,11 @@ export class Runtime {
     return this.clock.now();
   }
 
+  /** Real time, epoch milliseconds: for what lasts a set time however slowly frames come. */
+  realNow(): number {
+    return this.clock.realNow();
+  }
+
   /** Adds per-frame work; added during the frame's advance, it first runs on the next frame. */
   addAdvancer(a: FrameAdvancer): void {
     if (this._advancers.indexOf(a) < 0) this._advancers.push(a);
@@ -120,9 +125,10 @@ export class Runtime {
 
   /** Runs one frame of `ms` milliseconds of game time. */
   step(ms: number): void {
-    if (ms > MAX_FRAME_MS) ms = MAX_FRAME_MS;
     if (ms < 0) ms = 0;
-    this.clock.tick(ms);
+    const real = ms;
+    if (ms > MAX_FRAME_MS) ms = MAX_FRAME_MS;
+    this.clock.tick(ms, real);
     this.frames++;
 
     const physics = this.physics;

@@ -22,6 +22,33 @@ describe("Timer", () => {
     expect(fired).toBe(10);
   });
 
+  it("counts a real-time timer on the real clock, which long frames move faster than game time", () => {
+    const fired: { game: number; real: number }[] = [];
+    runtime.timer.realOnce(3000, null, () => fired.push({ game: runtime.now(), real: runtime.realNow() }));
+    runtime.timer.once(3000, null, () => fired.push({ game: runtime.now(), real: -1 }));
+    // Frames of 300 ms: the game clock takes 100 of each, the real clock all of it.
+    for (let i = 0; i < 9; i++) runtime.step(300);
+    expect(fired).toEqual([]);
+    runtime.step(300);
+    expect(fired).toEqual([{ game: 1_000_000 + 1000, real: 1_000_000 + 3000 }]);
+    for (let i = 0; i < 20; i++) runtime.step(300);
+    expect(fired[1]).toEqual({ game: 1_000_000 + 3000, real: -1 });
+  });
+
+  it("reads the real clock from the source given at boot", () => {
+    let wall = 5_000;
+    runtime.reset({ startTime: 0, realClock: () => wall });
+    const fired: number[] = [];
+    runtime.timer.realOnce(3000, null, () => fired.push(runtime.now()));
+    runtime.step(17);
+    wall += 2999;
+    runtime.step(17);
+    expect(fired).toEqual([]);
+    wall += 1;
+    runtime.step(17);
+    expect(fired).toEqual([51]);
+  });
+
   it("repeats a loop without drift and skips missed periods instead of bursting", () => {
     const ticks: number[] = [];
     runtime.timer.loop(100, null, () => ticks.push(runtime.now() - 1_000_000));

@@ -11,6 +11,8 @@ class TimerHandler {
   delay = 0;
   repeat = false;
   useFrames = false;
+  /** Counts real time instead of game time. */
+  useReal = false;
   exeTime = 0;
   id = 0;
 
@@ -66,6 +68,11 @@ export class Timer {
     return this._create(false, true, delay, owner, fn, options);
   }
 
+  /** Calls `fn` on `owner` once, `delay` ms of real time from now: what must last a set time however slowly frames come. */
+  realOnce(delay: number, owner: object | null, fn: TimerFn, options?: TimerOptions): number {
+    return this._create(false, false, delay, owner, fn, options, true);
+  }
+
   /** Calls `fn` on `owner` once, `frames` frames from now. */
   frameOnce(frames: number, owner: object | null, fn: TimerFn, options?: TimerOptions): number {
     return this._create(true, false, frames, owner, fn, options);
@@ -113,13 +120,14 @@ export class Timer {
   update(): void {
     this._frame++;
     const now = this._clock.now();
+    const real = this._clock.realNow();
     const frame = this._frame;
     const hs = this._handlers;
     const n = hs.length;
     for (let i = 0; i < n; i++) {
       const h = hs[i];
       if (!h.fn) continue;
-      const t = h.useFrames ? frame : now;
+      const t = h.useFrames ? frame : h.useReal ? real : now;
       if (t < h.exeTime) continue;
       const fn = h.fn;
       const owner = h.owner;
@@ -150,10 +158,11 @@ export class Timer {
     owner: object | null,
     fn: TimerFn,
     options: TimerOptions | undefined,
+    useReal = false,
   ): number {
     if (repeat && delay < 1) delay = 1;
     const args = options?.args ?? null;
-    const start = useFrames ? this._frame : this._clock.now();
+    const start = useFrames ? this._frame : useReal ? this._clock.realNow() : this._clock.now();
     if (options?.replace !== false) {
       const hs = this._handlers;
       for (let i = 0; i < hs.length; i++) {
@@ -162,6 +171,7 @@ export class Timer {
           h.delay = delay;
           h.repeat = repeat;
           h.useFrames = useFrames;
+          h.useReal = useReal;
           h.args = args;
           h.exeTime = start + delay;
           return h.id;
@@ -175,6 +185,7 @@ export class Timer {
     h.delay = delay;
     h.repeat = repeat;
     h.useFrames = useFrames;
+    h.useReal = useReal;
     h.exeTime = start + delay;
     h.id = this._nextId++;
     this._handlers.push(h);

@@ -127,10 +127,18 @@ describe("loadSubpackage", () => {
     loadSubpackage("game3d", c.ok, c.ko);
     g.set("wx", { loadSubpackage: (o: { fail(r: unknown): void }) => o.fail({ errMsg: "not found" }) });
     loadSubpackage("game3d", c.ok, c.ko);
+    // What no text conversion takes is still a failure, not an error out of the loader.
+    g.set("wx", {
+      loadSubpackage() {
+        throw Object.create(null);
+      },
+    });
+    loadSubpackage("game3d", c.ok, c.ko);
     expect(c.log).toEqual([
       "fail loadSubpackage:fail no sub-package loader",
       "fail loadSubpackage:fail boom",
       "fail not found",
+      "fail loadSubpackage:fail [object Object]",
     ]);
   });
 

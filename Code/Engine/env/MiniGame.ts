@@ -1,3 +1,4 @@
+import { textOf } from "../core/textOf";
 import { getGlobal } from "./Globals";
 
 /** The mini-game runtimes that offer a global API object of this name. */
@@ -102,7 +103,7 @@ export function loadSubpackage(
   } catch (e) {
     // An error thrown by the game's own callback is the game's; pass it on.
     if (settled) throw e;
-    ko({ errMsg: `loadSubpackage:fail ${e instanceof Error ? e.message : String(e)}` });
+    ko({ errMsg: `loadSubpackage:fail ${e instanceof Error ? e.message : textOf(e)}` });
     return null;
   }
 }

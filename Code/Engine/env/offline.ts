@@ -37,3 +37,36 @@ export function registerOfflineCache(url = "./sw.js", after: Promise<unknown> = 
     .then(() => nav.serviceWorker.register(url))
     .catch((e: unknown) => console.warn("offline cache unavailable", e));
 }
+
+/**
+ * At the start of the page: if a new build of the game waits in the offline cache and this is
+ * the only page open, it takes over and the page loads again into it (resolves true, and the
+ * caller starts nothing). Otherwise resolves false at once, or after `timeoutMs` without an
+ * answer, and the page plays the build it was loaded with.
+ */
+export async function takeWaitingUpdate(timeoutMs = 3000): Promise<boolean> {
+  const nav = globalThis.navigator as Navigator | undefined;
+  if (!nav?.serviceWorker || !globalThis.isSecureContext) return false;
+  try {
+    const reg = await nav.serviceWorker.getRegistration();
+    const waiting = reg?.waiting;
+    if (!waiting || !nav.serviceWorker.controller) return false;
+    // The new build controls the page once it has taken over; nothing of the game has started
+    // yet, so the page loads again into it.
+    const reload = () => location.reload();
+    nav.serviceWorker.addEventListener("controllerchange", reload, { once: true });
+    const answer = await new Promise<boolean | null>((ok) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = (e) => ok(e.data === true);
+      setTimeout(() => ok(null), timeoutMs);
+      waiting.postMessage("mall-take-over", [channel.port2]);
+    });
+    // Without an answer the game starts; should the build take over late, the page still
+    // loads again into it (leaving the page saves the game first).
+    if (answer === false) nav.serviceWorker.removeEventListener("controllerchange", reload);
+    return answer === true;
+  } catch (e) {
+    console.warn("offline cache: update not taken", e);
+    return false;
+  }
+}

@@ -119,7 +119,11 @@ export class PhysicsWorld implements FixedStepper {
 
   /** Creates a world (initialising the physics engine once) and, unless told not to, installs it. */
   static async create(options: PhysicsWorldOptions = {}): Promise<PhysicsWorld> {
-    _rapierReady ??= RAPIER.init();
+    // A failed start (its WebAssembly could not be had) is tried again by the next call.
+    _rapierReady ??= RAPIER.init().catch((e: unknown) => {
+      _rapierReady = null;
+      throw e;
+    });
     await _rapierReady;
     const w = new PhysicsWorld(options);
     if (options.install !== false) w.install();

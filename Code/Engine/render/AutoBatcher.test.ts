@@ -2,11 +2,13 @@ import {
   type BatchedMesh,
   BoxGeometry,
   type BufferGeometry,
+  DirectionalLight,
   Matrix4,
+  Mesh,
   MeshLambertMaterial,
   SphereGeometry,
 } from "three";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Node3D } from "../core/Node3D";
 import { runtime } from "../core/Runtime";
 import { AutoBatcher, BATCHED_LAYER, multiDrawSupported } from "./AutoBatcher";
@@ -113,6 +115,47 @@ describe("AutoBatcher", () => {
     b.dispose();
     expect(a.getComponent(MeshRenderer)!.mesh.layers.mask).toBe(1);
     expect(batches()).toHaveLength(0);
+  });
+
+  it("writes a turned mesh's matrix once and not again while it stands still", () => {
+    const b = batcher();
+    const a = prop("a");
+    a.rotation.y = 0.3;
+    a.scale.set(1.1, 1.1, 1.1);
+    frame(b);
+    const write = vi.spyOn(batches()[0], "setMatrixAt");
+    for (let i = 0; i < 3; i++) frame(b);
+    expect(write).not.toHaveBeenCalled();
+    a.rotation.y = 0.4;
+    frame(b);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives three a short list to draw: the batches and each shown thing drawn on its own, once", () => {
+    const b = batcher();
+    prop("t1");
+    prop("t2", box, wood, 2);
+    const pane = prop("glass", box, glass);
+    const paneMesh = pane.getComponent(MeshRenderer)!.mesh;
+    // Below a listed object, three finds things through it: listing them too would draw them twice.
+    const sticker = new Mesh(box, glass);
+    paneMesh.add(sticker);
+    const sun = new DirectionalLight();
+    runtime.root3d.add(sun);
+    const hidden = prop("hidden", box, glass);
+    hidden.active = false;
+    frame(b);
+    const listed = b.drawScene.children;
+    expect(listed).toHaveLength(3);
+    expect(listed).toContain(batches()[0]);
+    expect(listed).toContain(paneMesh);
+    expect(listed).toContain(sun);
+    // Borrowed, not moved: every object keeps its place in the world.
+    expect(paneMesh.parent).toBe(pane);
+    expect(sun.parent).toBe(runtime.root3d);
+    hidden.active = true;
+    frame(b);
+    expect(b.drawScene.children).toHaveLength(4);
   });
 });
 

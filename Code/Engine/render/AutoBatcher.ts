@@ -1,4 +1,12 @@
-import { BatchedMesh, type BufferGeometry, type Material, type Matrix4, type Mesh, Object3D } from "three";
+import {
+  BatchedMesh,
+  type BufferGeometry,
+  type Material,
+  type Matrix4,
+  type Mesh,
+  Object3D,
+  Scene,
+} from "three";
 
 /** Layer of meshes drawn through a batch: the cameras, which see layer 0, skip the originals. */
 export const BATCHED_LAYER = 1;
@@ -21,8 +29,8 @@ interface BatchRecord {
   material: Material;
   castShadow: boolean;
   receiveShadow: boolean;
-  /** The world matrix last written to the batch. */
-  readonly matrix: Float32Array;
+  /** The world matrix last written to the batch, in full precision (a float32 copy would differ from nearly every turned matrix, so every frame would rewrite them all). */
+  readonly matrix: Float64Array;
   seen: number;
   hidden: boolean;
 }
@@ -101,6 +109,13 @@ function vertexLayout(g: BufferGeometry): string {
   return s;
 }
 
+/** Drawn by three as it is (with what hangs below it): lights, sprites, lines, groups. */
+function drawnAsItIs(o: Object3D): boolean {
+  const k = o as Object3D &
+    Record<"isLight" | "isSprite" | "isLine" | "isPoints" | "isGroup" | "isLOD", boolean | undefined>;
+  return !!(k.isLight || k.isSprite || k.isLine || k.isPoints || k.isGroup || k.isLOD);
+}
+
 function hasMorphs(g: BufferGeometry): boolean {
   for (const _ in g.morphAttributes) return true;
   return false;
@@ -140,6 +155,22 @@ export class AutoBatcher {
   private _host: Object3D | null = null;
   /** Meshes drawn through batches at the last update. */
   batchedMeshes = 0;
+  /**
+   * What three draws this frame, instead of the whole world: the batches and every shown thing
+   * not batched (each with what hangs below it), found by the batcher's own walk. Three then
+   * walks a few dozen objects, not thousands of originals it would only skip. Its world
+   * matrices are the world's, already current.
+   */
+  readonly drawScene = new Scene();
+  private readonly _drawn: Object3D[] = [];
+  private readonly _batchMeshes: BatchedMesh[] = [];
+
+  constructor() {
+    this.drawScene.matrixAutoUpdate = false;
+    this.drawScene.matrixWorldAutoUpdate = false;
+    // The listed objects keep their own parents: the list only borrows them.
+    this.drawScene.children = this._drawn;
+  }
 
   get batchCount(): number {
     return this._batches.size;
@@ -154,21 +185,34 @@ export class AutoBatcher {
       for (const b of this._batches.values()) root.add(b.mesh);
     }
     this.batchedMeshes = 0;
-    this._visit(root);
+    this._drawn.length = 0;
+    this._visit(root, false);
+    // The batches last: one made during the walk is drawn from its first frame.
+    for (let i = 0; i < this._batchMeshes.length; i++) this._drawn.push(this._batchMeshes[i]);
     this._sweep();
   }
 
-  private _visit(o: Object3D): void {
+  /** `listed`: an ancestor is in the draw list, so three reaches this subtree through it. */
+  private _visit(o: Object3D, listed: boolean): void {
     const children = o.children;
     for (let i = 0, n = children.length; i < n; i++) {
       const c = children[i];
       if (!c.visible) continue;
-      if ((c as Mesh).isMesh && !(c as BatchedMesh).isBatchedMesh) this._mesh(c as Batched);
-      if (c.children.length > 0) this._visit(c);
+      let own = false;
+      if ((c as Mesh).isMesh) {
+        if ((c as BatchedMesh).isBatchedMesh) continue;
+        own = !this._mesh(c as Batched);
+      } else if (!(c as { isNode3D?: boolean }).isNode3D) {
+        // The world's own nodes draw nothing themselves.
+        own = drawnAsItIs(c);
+      }
+      if (own && !listed) this._drawn.push(c);
+      if (c.children.length > 0) this._visit(c, listed || own);
     }
   }
 
-  private _mesh(m: Batched): void {
+  /** Puts a mesh in its batch; false when it is drawn on its own. */
+  private _mesh(m: Batched): boolean {
     let rec = m._batchRecord ?? null;
     const same =
       rec !== null &&
@@ -180,7 +224,7 @@ export class AutoBatcher {
     // owner may switch on the same material (a fade to transparent).
     if (same ? rec!.material.transparent : !batchable(m)) {
       if (rec) this._release(m, rec);
-      return;
+      return false;
     }
     if (rec && !same) {
       this._release(m, rec);
@@ -203,6 +247,7 @@ export class AutoBatcher {
       }
     }
     this.batchedMeshes++;
+    return true;
   }
 
   private _key(m: Mesh): string {
@@ -215,6 +260,7 @@ export class AutoBatcher {
     if (!batch) {
       batch = new Batch(key, m.material as Material, m.castShadow, m.receiveShadow);
       this._batches.set(key, batch);
+      this._batchMeshes.push(batch.mesh);
       this._host?.add(batch.mesh);
     }
     const instance = batch.addInstance(batch.geometryId(m.geometry));
@@ -225,7 +271,7 @@ export class AutoBatcher {
       material: m.material as Material,
       castShadow: m.castShadow,
       receiveShadow: m.receiveShadow,
-      matrix: new Float32Array(16).fill(Number.NaN),
+      matrix: new Float64Array(16).fill(Number.NaN),
       seen: this._frame,
       hidden: false,
     };
@@ -278,5 +324,7 @@ export class AutoBatcher {
       b.mesh.dispose();
     }
     this._batches.clear();
+    this._batchMeshes.length = 0;
+    this._drawn.length = 0;
   }
 }

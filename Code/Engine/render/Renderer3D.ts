@@ -145,8 +145,9 @@ export class Renderer3D {
       Light3D.focusShadows(_focus.setFromMatrixPosition(m).addScaledVector(_ahead, this.shadowFocusAhead));
     }
     this.blobs.update(root, !this.quality.shadows);
-    this.batcher?.update(root);
-    this.renderer.render(root, cam.camera);
+    const batcher = this.batcher;
+    if (batcher) batcher.update(root);
+    this.renderer.render(batcher ? batcher.drawScene : root, cam.camera);
   }
 
   get info(): WebGLRenderer["info"] {

@@ -38,12 +38,26 @@ export class KeyValueStorage {
 
   constructor(public backend: StorageBackend) {}
 
+  /** Failed reads since start, for the debug counters. */
+  failedReads = 0;
+
+  /** The stored text; null when nothing is stored or the store could not be read (see `readItem`). */
   getItem(key: string): string | null {
+    const text = this.readItem(key);
+    return text === undefined ? null : text;
+  }
+
+  /**
+   * The stored text, null when nothing is stored, or undefined when the store failed to read
+   * it: a read error is not an empty store, and what it hides must not be written over.
+   */
+  readItem(key: string): string | null | undefined {
     try {
       return this.backend.getItem(key);
     } catch (e) {
       this.lastError = e;
-      return null;
+      this.failedReads++;
+      return undefined;
     }
   }
 

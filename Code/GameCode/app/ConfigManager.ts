@@ -1,6 +1,11 @@
+import { textOf } from "../../Engine/core/textOf";
+
 /** Addresses that builds may set (Vite env); the game itself sends nothing to them. */
 const env: Record<string, string | undefined> =
   (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+/** A value as `Array.prototype.join` writes it: nothing for null and undefined. */
+const joined = (v: unknown): string => (v === null || v === undefined ? "" : textOf(v));
 
 /** Build constants of the game. */
 export class ConfigManager {
@@ -16,8 +21,13 @@ export class ConfigManager {
   /** Build flag; the saved-state loader does not read it. */
   static readonly isCleanGameData = false;
 
-  /** One console line: the prefix, the message, then the extra values joined by commas. */
+  /**
+   * One console line: the prefix, the message, then the extra values joined by commas. Never
+   * throws, whatever it is given: it is called from catch handlers with what a host threw.
+   */
   static log(message: unknown, ...values: unknown[]): void {
-    console.log(`Dodazir => ${String(message)}${values.join(",")}`);
+    let line = `Dodazir => ${textOf(message)}`;
+    for (let i = 0; i < values.length; i++) line += (i > 0 ? "," : "") + joined(values[i]);
+    console.log(line);
   }
 }

@@ -1,4 +1,5 @@
 import { UIControl } from "../Control/UIControl";
+import { watchSaving } from "../platform/SaveNotice";
 import { SDKManager } from "../platform/SDKManager";
 import { Ready } from "../state/Ready";
 import { View_Loading } from "../views/View_Loading";
@@ -16,6 +17,7 @@ export class Engine extends Ready {
     super();
     Engine.instance = this;
     wireGame();
+    watchSaving(this);
     this.touch = new GlobleTouch();
     SDKManager.init();
     UIControl.ShowUI(View_Loading, { type: 0, close: () => this.initView() });

@@ -23,7 +23,7 @@ export class _ResLoad {
       progress: progress ? (f) => progress.call(caller, f) : undefined,
       error: (path, reason) => {
         this.failed.push(path);
-        ConfigManager.log("加载失败", path, String(reason));
+        ConfigManager.log("加载失败", path, reason);
         error?.call(caller, path, reason);
       },
     });

@@ -1,6 +1,8 @@
 import type { Node3D } from "../../Engine/core/Node3D";
 import { runtime } from "../../Engine/core/Runtime";
 import { loadSubpackage } from "../../Engine/env/MiniGame";
+import { installedWorld } from "../../Engine/physics/installedWorld";
+import { PhysicsWorld } from "../../Engine/physics/PhysicsWorld";
 import { Camera3D } from "../../Engine/render/Camera3D";
 import type { PathNode } from "../game/mall/PathNode";
 import type { CameraLook } from "../game/player/CameraLook";
@@ -37,6 +39,17 @@ export class _Scenes3DControl {
   /** Starts loading the world; the loading view calls it when the third path file has arrived. */
   init(): void {
     this.loadFailed = false;
+    // The world needs physics; a page whose physics could not start tries again here.
+    if (!installedWorld()) {
+      PhysicsWorld.create().then(
+        () => this.init(),
+        (e: unknown) => {
+          ConfigManager.log("物理引擎加载失败", e);
+          this.loadFailed = true;
+        },
+      );
+      return;
+    }
     if (Tools.getPlatform === "wx") {
       loadSubpackage(
         "game3d",

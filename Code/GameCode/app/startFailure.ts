@@ -8,10 +8,10 @@ export function hasWebGL2(doc: Document = document): boolean {
 }
 
 /**
- * Tells the player on the page itself that the game could not start, instead of leaving the
- * screen blank: without WebGL 2 (an old browser, or graphics switched off) nothing else helps.
+ * Tells the player on the page itself that this browser cannot show the game, instead of leaving
+ * the screen blank: without WebGL 2 (an old browser, or graphics switched off) a retry won't help.
  */
-export function showStartFailure(container: HTMLElement, webgl2: boolean): HTMLElement {
+export function showNoWebGL(container: HTMLElement): HTMLElement {
   const doc = container.ownerDocument;
   container.querySelector("[data-start-failure]")?.remove();
   const box = doc.createElement("div");
@@ -25,9 +25,7 @@ export function showStartFailure(container: HTMLElement, webgl2: boolean): HTMLE
   title.style.cssText = "font-size:24px;font-weight:bold;";
   title.textContent = "游戏无法启动";
   const hint = doc.createElement("div");
-  hint.textContent = webgl2
-    ? "请刷新页面再试一次。"
-    : "这个浏览器不能显示 3D 画面（WebGL 2）。请更新浏览器，或换一个浏览器再试。";
+  hint.textContent = "这个浏览器不能显示 3D 画面（WebGL 2）。请更新浏览器，或换一个浏览器再试。";
   box.append(title, hint);
   container.append(box);
   return box;

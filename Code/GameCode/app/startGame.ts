@@ -1,35 +1,6 @@
-import { loader } from "../../Engine/res/Loader";
 import { ViewDescriptions } from "../../Engine/ui/ViewDescriptions";
-import { ConfigManager } from "./ConfigManager";
 import { Main } from "./Main";
-
-/** The screens' description files at the top of the resource root. */
-export const VIEW_FILES = [
-  "View_Loading",
-  "View_Tip",
-  "View_Main",
-  "View_Upgrade",
-  "View_VolvoBuff",
-  "View_AwardBox",
-  "View_OffLine",
-  "View_Map",
-  "View_Set",
-  "View_SaveCode",
-];
-
-/** Reads every view description (before any view is built); a missing one is logged and skipped. */
-export async function loadViewDescriptions(): Promise<void> {
-  await Promise.all(
-    VIEW_FILES.map(async (name) => {
-      try {
-        const text = await loader.fetcher(`${name}.json`, "text");
-        ViewDescriptions.set(name, JSON.parse(text as string));
-      } catch (e) {
-        ConfigManager.log("view description missing", name, String(e));
-      }
-    }),
-  );
-}
+import { loadViewDescriptions } from "./ViewFiles";
 
 /**
  * Makes the entry object (once per page) once the screens' descriptions are in; a page that
@@ -37,5 +8,7 @@ export async function loadViewDescriptions(): Promise<void> {
  */
 export async function startGame(descriptions: Promise<void> = loadViewDescriptions()): Promise<Main> {
   await descriptions;
+  // Without its own description the loading view cannot even say that a file is missing.
+  if (!ViewDescriptions.get("View_Loading")) throw new Error("View_Loading.json could not be loaded");
   return Main.instance ?? new Main();
 }

@@ -197,6 +197,39 @@ describe("PlatformManager method names", () => {
   });
 });
 
+describe("PlatformManager with a host that throws what no log can join", () => {
+  it.each<[string, () => unknown]>([
+    ["a Symbol", () => Symbol("host")],
+    ["an object with no prototype", () => Object.create(null)],
+  ])("starts and plays on when the host throws %s", async (_name, thrown) => {
+    const fail = () => {
+      throw thrown();
+    };
+    const cls: NativeHostClass = { call: fail, callWithBack: fail };
+    for (const host of [
+      { getOS: fail, createClass: () => cls },
+      { getOS: () => "Tessel-android", createClass: fail },
+      { getOS: () => "Tessel-android", createClass: () => cls },
+    ] as NativeHost[]) {
+      resetPlatformForTests(host);
+      const pm = PlatformManager.Instance;
+      expect(() => pm.initPlatformData()).not.toThrow();
+      expect(() => pm.showBannerAd()).not.toThrow();
+    }
+    expect(logs.some((l) => l.includes("host call initPlatformSDK failed"))).toBe(true);
+  });
+
+  it("reads a reply with no prototype as text", async () => {
+    const cls: NativeHostClass = {
+      call: () => undefined,
+      callWithBack: (reply) => reply(Object.create(null)),
+    };
+    resetPlatformForTests({ getOS: () => "Tessel-android", createClass: () => cls });
+    PlatformManager.Instance.initPlatformData();
+    expect(await PlatformManager.Instance.showRewardVideoAd()).toBe("[object Object]");
+  });
+});
+
 describe("PlatformManager init record", () => {
   it.each([
     ["a full record", { game: "g", game_name: "Mall", log_state: 1, test: 0 }, ["g", "Mall", true, false]],

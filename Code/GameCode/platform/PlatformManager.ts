@@ -1,4 +1,5 @@
 import { runtime } from "../../Engine/core/Runtime";
+import { textOf } from "../../Engine/core/textOf";
 import { ConfigManager } from "../app/ConfigManager";
 import { DataConfig } from "../app/DataConfig";
 import {
@@ -68,7 +69,7 @@ function readNumber(v: unknown): number | null {
 }
 
 function asText(reply: unknown): string {
-  return typeof reply === "string" ? reply : reply == null ? "" : String(reply);
+  return typeof reply === "string" ? reply : reply == null ? "" : textOf(reply);
 }
 
 /** Applies the custom-data overrides of a reply; returns the inner data text when the reply says "success". */

@@ -266,6 +266,43 @@ describe("SDKManager full-screen video", () => {
   });
 });
 
+describe("SDKManager on a slow phone", () => {
+  // Frames of 250 ms: the game clock takes 100 of each, the real clock all of it.
+  const slowFrames = (realMs: number) => {
+    for (let t = 0; t < realMs; t += 250) runtime.step(250);
+  };
+
+  it("counts the cool-down, the full-screen interval and its delay on the real clock", () => {
+    const sim = start("android")!;
+    const r0 = runtime.realNow();
+    const gameAt = () => sim.callsOf("showInteractionAd").map((c) => c.time);
+    SDKManager.showInteractionAd();
+    slowFrames(14_750);
+    SDKManager.showInteractionAd();
+    expect(sim.callsOf("showInteractionAd")).toHaveLength(1);
+    slowFrames(250);
+    SDKManager.showInteractionAd();
+    expect(sim.callsOf("showInteractionAd")).toHaveLength(2);
+    // 15 s of real time were 6 s of game time.
+    expect(runtime.realNow() - r0).toBe(15_000);
+    expect(gameAt()[1] - gameAt()[0]).toBe(6_000);
+
+    SDKManager.dalayShowFullVideoAd();
+    slowFrames(250);
+    expect(sim.callsOf("showFullVideoAd")).toHaveLength(0);
+    slowFrames(250);
+    expect(sim.callsOf("showFullVideoAd")).toHaveLength(1);
+    slowFrames(119_500);
+    SDKManager.dalayShowFullVideoAd();
+    slowFrames(500);
+    expect(sim.callsOf("showFullVideoAd")).toHaveLength(1);
+    slowFrames(250);
+    SDKManager.dalayShowFullVideoAd();
+    slowFrames(500);
+    expect(sim.callsOf("showFullVideoAd")).toHaveLength(2);
+  });
+});
+
 describe("SDKManager banner and native adverts", () => {
   it("hides the banner for a native advert and brings it back when both are hidden", () => {
     const sim = start("android")!;

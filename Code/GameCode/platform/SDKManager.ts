@@ -13,7 +13,8 @@ const FULL_VIDEO_DELAY_MS = 500;
 /**
  * The one place through which the game asks for adverts and platform services. It spaces the
  * adverts the player did not ask for: interstitials by a cool-down, full-screen videos by an interval.
- * Times are epoch milliseconds of the game clock, kept in memory only.
+ * Times are epoch milliseconds of the real clock, kept in memory only: a slow phone's long frames
+ * do not stretch them.
  */
 export class SDKManager {
   static _platformType: string = PLATGORM_TYPE.OTHER;
@@ -112,20 +113,20 @@ export class SDKManager {
   static showInteractionAd(): void {
     if (SDKManager._interstitialAllowed()) {
       PlatformManager.Instance.showInteractionAd();
-      SDKManager.interADShowTime = runtime.now();
+      SDKManager.interADShowTime = runtime.realNow();
     }
   }
 
   static showInteractionAd2(): void {
     if (SDKManager._interstitialAllowed()) {
       PlatformManager.Instance.showInteractionAd2();
-      SDKManager.interADShowTime = runtime.now();
+      SDKManager.interADShowTime = runtime.realNow();
     }
   }
 
   /** Both interstitials share one clock: none within the cool-down of a video request or of the last interstitial. */
   private static _interstitialAllowed(): boolean {
-    const now = runtime.now();
+    const now = runtime.realNow();
     const cd = DataConfig.cooltime_jycscp * 1000;
     return now - SDKManager.showVideoTime >= cd && now - SDKManager.interADShowTime >= cd;
   }
@@ -142,13 +143,13 @@ export class SDKManager {
   static showRewardVideoAd(): Promise<string> {
     if (SDKManager._checkVideoCD() > 0) return Promise.resolve("failed");
     const result = PlatformManager.Instance.showRewardVideoAd();
-    SDKManager.showVideoTime = runtime.now();
+    SDKManager.showVideoTime = runtime.realNow();
     return result;
   }
 
   static showFullVideoAd(): Promise<string> {
     const result = PlatformManager.Instance.showFullVideoAd();
-    const now = runtime.now();
+    const now = runtime.realNow();
     SDKManager.showVideoTime = now;
     SDKManager.fullVideoShowTime = now;
     return result;
@@ -156,9 +157,9 @@ export class SDKManager {
 
   /** Asks for a full-screen video 500 ms from now when the interval since the last one has passed. */
   static dalayShowFullVideoAd(): void {
-    if (runtime.now() - SDKManager.fullVideoShowTime < DataConfig.jycs_qpsp * 1000) return;
+    if (runtime.realNow() - SDKManager.fullVideoShowTime < DataConfig.jycs_qpsp * 1000) return;
     // Not merged with a pending request: two dialogs closed close together each ask.
-    runtime.timer.once(FULL_VIDEO_DELAY_MS, SDKManager, SDKManager._delayedFullVideo, { replace: false });
+    runtime.timer.realOnce(FULL_VIDEO_DELAY_MS, SDKManager, SDKManager._delayedFullVideo, { replace: false });
   }
 
   private static _delayedFullVideo(): void {
@@ -172,12 +173,12 @@ export class SDKManager {
 
   /** Remaining rewarded-video cool-down in whole seconds, never below 0. */
   static _checkVideoCD(): number {
-    const passed = Math.floor((runtime.now() - SDKManager.videoTime) / 1000);
+    const passed = Math.floor((runtime.realNow() - SDKManager.videoTime) / 1000);
     return Math.max(0, SDKManager._videoCD - passed);
   }
 
   static _resetVideoCD(): void {
-    SDKManager.videoTime = runtime.now();
+    SDKManager.videoTime = runtime.realNow();
   }
 
   static getSystemInfo(): Promise<unknown> {

@@ -134,6 +134,7 @@ describe("EventControl", () => {
         ShowUI: "FrameEmit_ShowUI",
         HideUI: "FrameEmit_HideUI",
         RemoveUI: "FrameEmit_RemoveUI",
+        SaveState: "FrameEmit_SaveState",
       },
       FrameOn: { StartGame: "FrameOn_StartGame", GameOver: "FrameOn_GameOver" },
       UpdateGold: "UpdateGold",

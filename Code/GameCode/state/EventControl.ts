@@ -9,6 +9,8 @@ export interface BusEvents {
   FrameEmit_ShowUI: string;
   FrameEmit_HideUI: string;
   FrameEmit_RemoveUI: string;
+  /** Whether the store takes the saved game (again). */
+  FrameEmit_SaveState: boolean;
   FrameOn_StartGame: unknown;
   FrameOn_GameOver: unknown;
   UpdateGold: null;

@@ -7,6 +7,8 @@ export class _EventName {
     ShowUI: "FrameEmit_ShowUI",
     HideUI: "FrameEmit_HideUI",
     RemoveUI: "FrameEmit_RemoveUI",
+    /** The store stopped taking the saved game (false) or takes it again (true). */
+    SaveState: "FrameEmit_SaveState",
   } as const);
   /** Declared for games to use; nothing emits them yet. */
   readonly FrameOn = Object.freeze({

@@ -4,7 +4,7 @@ import { setStorage } from "../../Engine/storage/storage";
 import { ConfigGame } from "./ConfigGame";
 import { EventControl } from "./EventControl";
 import { createLocalData, deepCopy, JSON_Parse, JSON_Stringify, LocalData } from "./LocalData";
-import { LOCAL_FIELDS, LOCALDATA_DEFAULTS, type LocalRecord } from "./LocalRecord";
+import { LOCAL_FIELDS, LOCALDATA_DEFAULTS, type LocalRecord, MAX_AMOUNT } from "./LocalRecord";
 
 /** A memory store that can be told to refuse writes, as a full or blocked localStorage does. */
 class FlakyBackend extends MemoryBackend {
@@ -168,7 +168,7 @@ describe("LocalData damaged saves", () => {
     delete scene.shop01.apparatusAll.lift; // an apparatus the save lacks
     delete scene.shop03; // a whole shop
     delete scene.shop04.apparatusAll.upgrade.unlockPrice; // a member of a nested record
-    scene.shop02.apparatusAll.extra = { isUnlock: 1, unlockPrice: 5 }; // unknown entries stay
+    scene.shop02.apparatusAll.extra = { isUnlock: 1, unlockPrice: 5 }; // an entry no shop has
     boot(
       saved({
         gold: 1234,
@@ -184,7 +184,7 @@ describe("LocalData damaged saves", () => {
     expect(s.shop01.apparatusAll.lift).toEqual({ isUnlock: -1, unlockPrice: null });
     expect(s.shop03).toEqual(LOCALDATA_DEFAULTS.unlockScene.shop03);
     expect(s.shop04.apparatusAll.upgrade).toEqual({ isUnlock: 0, unlockPrice: null });
-    expect(s.shop02.apparatusAll.extra).toEqual({ isUnlock: 1, unlockPrice: 5 });
+    expect(s.shop02.apparatusAll.extra).toBeUndefined();
     expect(LocalData.waiterGrade).toEqual({
       shop01: { num: 2, prices: 1, capacity: 0, speed: 0 },
       shop02: { num: 0, prices: 0, capacity: 0, speed: 0 },
@@ -276,7 +276,103 @@ describe("LocalData on a storage that refuses writes", () => {
     expect(backend.data.size).toBe(0);
     backend.refuse = false;
     expect(LocalData.flush()).toBe(true);
-    expect(backend.writes).toEqual([...LOCAL_FIELDS]);
+    // The mall's record first, the money last.
+    expect(backend.writes).toHaveLength(LOCAL_FIELDS.length);
+    expect(new Set(backend.writes)).toEqual(new Set(LOCAL_FIELDS));
+    expect(backend.writes.slice(0, 1)).toEqual(["unlockScene"]);
+    expect(backend.writes.slice(-2)).toEqual(["gold", "onlineGold"]);
     expect(raw("gold")).toBe("310");
+  });
+});
+
+/** A store whose reads fail: every read, or a key's next few. */
+class UnreadableBackend extends FlakyBackend {
+  failAll = false;
+  failures = new Map<string, number>();
+  override getItem(key: string): string | null {
+    const n = this.failures.get(key) ?? 0;
+    if (n > 0) this.failures.set(key, n - 1);
+    if (this.failAll || n > 0) throw new DOMException("read failed", "UnknownError");
+    return super.getItem(key);
+  }
+}
+
+describe("LocalData on a storage whose reads fail", () => {
+  const bootUnreadable = (record: Record<string, string>, setUp: (b: UnreadableBackend) => void) => {
+    const b = new UnreadableBackend(record);
+    setUp(b);
+    backend = b;
+    setStorage(new KeyValueStorage(b));
+    LocalData.reload();
+    return b;
+  };
+
+  it("a read error is not an empty store: the game plays from memory and writes nothing over the save", () => {
+    const b = bootUnreadable(saved({ gold: 4321, newPlayer: 5 }), (b) => {
+      b.failAll = true;
+    });
+    expect(LocalData.gold).toBe(300); // a new game, in memory only
+    LocalData.gold += 50;
+    LocalData.newPlayer = 1;
+    expect(LocalData.flush()).toBe(false);
+    expect(b.writes).toEqual([]);
+    // Readable again, but the game has played from the defaults: the save stays as it is.
+    b.failAll = false;
+    LocalData.gold += 1;
+    expect(b.writes).toEqual([]);
+    restart();
+    expect([LocalData.gold, LocalData.newPlayer]).toEqual([4321, 5]);
+  });
+
+  it("tries a failed read again while loading, and again at the next write for a field not yet used", () => {
+    bootUnreadable(
+      saved({
+        gold: 4321,
+        unlockScene: {
+          ...LOCALDATA_DEFAULTS.unlockScene,
+          shop02: { ...LOCALDATA_DEFAULTS.unlockScene.shop02, isUnlock: 1 },
+        },
+        signDay: 6,
+      }),
+      (b) => {
+        b.failures.set("unlockScene", 2); // within the load's tries
+        b.failures.set("signDay", 5); // past them
+      },
+    );
+    expect(LocalData.unreadFields).toEqual(["signDay"]);
+    expect(LocalData.unlockScene.shop02.isUnlock).toBe(1);
+    expect(raw("signDay")).toBe("6");
+    LocalData.gold += 10; // held, and the next write reads signDay again
+    LocalData.gold += 10;
+    LocalData.gold += 10;
+    expect(LocalData.unreadFields).toEqual([]);
+    expect(LocalData.unsavedFields).toEqual([]);
+    expect([raw("gold"), raw("signDay")]).toEqual(["4351", "6"]);
+    expect(LocalData.signDay).toBe(6);
+  });
+});
+
+describe("LocalData amounts", () => {
+  beforeEach(() => boot());
+
+  it.each<[string, unknown, number]>([
+    ["money far past any price", 1.7e308, MAX_AMOUNT],
+    ["money below nothing", -50, 0],
+    ["a fraction of a coin", 12.75, 12],
+  ])("loads %s as a whole amount within bounds", (_what, value, want) => {
+    boot(saved({ gold: value, onlineGold: value }));
+    expect([LocalData.gold, LocalData.onlineGold]).toEqual([want, want]);
+  });
+
+  it("keeps the money finite and whole however much is added, through a restart", () => {
+    LocalData.gold = 1.7e308;
+    LocalData.gold = LocalData.gold + 2 * 1.7e308; // a doubled claim
+    expect(LocalData.gold).toBe(MAX_AMOUNT);
+    LocalData.gold = Number.NaN;
+    expect(LocalData.gold).toBe(MAX_AMOUNT);
+    LocalData.vidoCount = Number.POSITIVE_INFINITY;
+    LocalData.onlineGold = 2.5;
+    restart();
+    expect([LocalData.gold, LocalData.vidoCount, LocalData.onlineGold]).toEqual([MAX_AMOUNT, MAX_AMOUNT, 2]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { KeyValueStorage, MemoryBackend } from "../../Engine/storage/KeyValueStorage";
 import { setStorage } from "../../Engine/storage/storage";
+import { fullMallSave, midGameSave, newGameSave } from "../../testing/testSaves";
 import { ConfigGame } from "./ConfigGame";
 import { deepCopy, LocalData } from "./LocalData";
 import { LOCALDATA_DEFAULTS, type LocalRecord } from "./LocalRecord";
@@ -100,5 +101,70 @@ describe("numbers the game could never have saved are brought into range", () =>
 
   it.each([-50, 13, 2.5])("a guide checkpoint of %s reads as a finished guide", (np) => {
     expect(load({ newPlayer: np }).newPlayer).toBe(-1);
+  });
+});
+
+describe("members the game does not know", () => {
+  /** What the store holds for a field after the load wrote it back. */
+  const written = (field: string) => JSON.parse(JSON.parse(backend.data.get(field)!));
+  let backend: MemoryBackend;
+  const loadOn = (texts: Record<string, string>) => {
+    backend = new MemoryBackend(texts);
+    setStorage(new KeyValueStorage(backend));
+    LocalData.reload();
+    return LocalData as unknown as LocalRecord;
+  };
+  const texts = (fields: Record<string, unknown>) => {
+    const rec: Record<string, string> = { VERSION: stored("shop06") };
+    for (const [k, v] of Object.entries(fields)) rec[k] = stored(v);
+    return rec;
+  };
+
+  it("are dropped at the load, however large, so that no save writes them again; the known ones stay", () => {
+    const scene = builtScene();
+    const clean = deepCopy(scene);
+    scene.shop01.junk = "x".repeat(3_000_000);
+    scene.shop99 = { isUnlock: 1 };
+    scene.shop01.apparatusAll.pool = { isUnlock: 1, unlockPrice: 0 };
+    scene.shop01.apparatusAll.upgrade.note = [1, 2];
+    scene.shop01.warehouse.Tea = 1;
+    scene.shop01.regularTable.push(1, 1);
+    scene.shop01.tablePrice.push([[[]]]);
+    // An apparatus of the balance table that a new game does not list is the game's own.
+    scene.shop02.apparatusAll.reward = { isUnlock: -1, unlockPrice: null };
+    clean.shop02.apparatusAll.reward = { isUnlock: -1, unlockPrice: null };
+    const r = loadOn(
+      texts({
+        unlockScene: scene,
+        plyerGrade: { speed: 1, capacity: 0, pickUpSpeed: 0, fly: 9 },
+        waiterGrade: { ...deepCopy(LOCALDATA_DEFAULTS.waiterGrade), shop11: { num: 3 } },
+        skinData: { use: 0, have: [0, { deep: [[[]]] }], note: "商场" },
+        boxNum: [5, [[5]], 5, 5, 5, 5],
+      }),
+    );
+    expect(r.unlockScene).toEqual(clean);
+    expect(written("unlockScene")).toEqual(clean);
+    expect(backend.data.get("unlockScene")!.length).toBeLessThan(5000);
+    expect(r.plyerGrade).toEqual({ speed: 1, capacity: 0, pickUpSpeed: 0 });
+    expect(Object.keys(r.waiterGrade)).toEqual(["shop01", "shop02", "shop03", "shop04"]);
+    expect(r.skinData).toEqual({ use: 0, have: [0, 0] });
+    expect(r.boxNum).toEqual([5, 5, 5, 5, 5, 5]);
+  });
+
+  it.each<[string, () => Record<string, string>]>([
+    [
+      "a new game",
+      () => {
+        loadOn(newGameSave());
+        return Object.fromEntries(backend.data);
+      },
+    ],
+    ["a game with its first shop built", () => texts({ unlockScene: builtScene() })],
+    ["a game some way in", midGameSave],
+    ["a mall with everything bought", () => fullMallSave({ gold: 1e12 })],
+  ])("are none in a save the game wrote: %s loads as it was stored, text for text", (_name, save) => {
+    const before = save();
+    loadOn(before);
+    for (const [k, v] of Object.entries(before)) expect(backend.data.get(k), k).toBe(v);
   });
 });

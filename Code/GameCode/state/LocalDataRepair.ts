@@ -1,9 +1,12 @@
 import { ConfigGame, type ShopConfig, type TableSlotConfig, type UpgradeLadder } from "./ConfigGame";
 import {
+  type ApparatusRecord,
+  boundedCount,
   defaultOf,
   LOCALDATA_DEFAULTS,
   type LocalField,
   type LocalRecord,
+  MAX_AMOUNT,
   SHOP_KEYS,
   type ShopRecord,
 } from "./LocalRecord";
@@ -15,12 +18,16 @@ import {
  * right kind is kept, whatever is missing or of the wrong kind takes its default. A number of
  * the right kind that the game could never have written (a level off its ladder, a negative
  * amount, a state outside -1, 0, 1) is brought back to the nearest value the game can use, so
- * that one bad member cannot stall a store or make money out of nothing.
+ * that one bad member cannot stall a store or make money out of nothing. Members the game does
+ * not know are dropped: kept, they would be written again with every save of their field (a
+ * pad saves `unlockScene` on each instalment), whatever their size.
  */
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
+
+const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 /** Members whose default is null, and what a saved value of them must be. */
 const NULLABLE: Record<string, (v: unknown) => boolean> = {
@@ -34,20 +41,25 @@ function complete(stored: unknown, def: unknown, key: string): unknown {
     const ok = NULLABLE[key];
     return stored === null || ok?.(stored) ? stored : null;
   }
-  if (Array.isArray(def)) return Array.isArray(stored) ? stored : def;
+  if (Array.isArray(def)) {
+    if (!Array.isArray(stored)) return def;
+    // A list of numbers holds numbers; the lists that start empty are the stores' tables (below).
+    if (def.length === 0) return stored;
+    return stored.map((v, i) => (isNum(v) ? v : (def[i] ?? def[0])));
+  }
   if (isPlainObject(def)) {
     if (!isPlainObject(stored)) return def;
-    // The default's members first, in their order; members the default does not know are kept.
+    // The default's members, in their order.
     const out: Record<string, unknown> = {};
     for (const k of Object.keys(def)) out[k] = complete(stored[k], def[k], k);
-    for (const k of Object.keys(stored)) if (!(k in out)) out[k] = stored[k];
     return out;
   }
-  if (typeof def === "number") return typeof stored === "number" && Number.isFinite(stored) ? stored : def;
+  if (typeof def === "number")
+    return typeof stored === "number" && Number.isFinite(stored)
+      ? Math.min(Math.max(stored, -MAX_AMOUNT), MAX_AMOUNT)
+      : def;
   return typeof stored === typeof def ? stored : def;
 }
-
-const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 /** A level made a whole step of its ladder. */
 function onLadder(level: number, ladder: UpgradeLadder): number {
@@ -69,7 +81,9 @@ const isState = (v: unknown): boolean => v === -1 || v === 0 || v === 1;
 function completeTables(rec: ShopRecord, balance: ShopConfig["regularTable"]) {
   if (rec.regularTable.length === 0 && rec.tablePrice.length === 0) return; // not built yet
   const shelves = Array.isArray(balance[0]);
+  // Entries past the balance table's tables or slots belong to no table and are dropped.
   const fill = (list: unknown[], pick: (slot: TableSlotConfig, v: unknown) => number) => {
+    list.length = balance.length;
     for (let i = 0; i < balance.length; i++) {
       if (!shelves) {
         list[i] = pick(balance[i] as TableSlotConfig, list[i]);
@@ -78,6 +92,7 @@ function completeTables(rec: ShopRecord, balance: ShopConfig["regularTable"]) {
       const row = balance[i] as readonly TableSlotConfig[];
       if (!Array.isArray(list[i])) list[i] = [];
       const saved = list[i] as unknown[];
+      saved.length = row.length;
       for (let j = 0; j < row.length; j++) saved[j] = pick(row[j], saved[j]);
     }
   };
@@ -85,7 +100,14 @@ function completeTables(rec: ShopRecord, balance: ShopConfig["regularTable"]) {
   fill(rec.tablePrice, (s, v) => (isNum(v) ? priceIn(v, s.price) : s.price));
 }
 
-function completeShops(scene: LocalRecord["unlockScene"]): void {
+/** A saved map cut down to the names `known` holds, in its own order; none of them when it is no map. */
+function knownMembers(saved: unknown, known: object): [string, unknown][] {
+  if (!isPlainObject(saved)) return [];
+  return Object.entries(saved).filter(([k]) => Object.hasOwn(known, k));
+}
+
+/** `stored` is the saved `unlockScene` that `scene` was completed from. */
+function completeShops(scene: LocalRecord["unlockScene"], stored: unknown): void {
   for (const key of SHOP_KEYS) {
     const rec = scene[key];
     const balance = ConfigGame.InitGameConfig[key];
@@ -94,14 +116,23 @@ function completeShops(scene: LocalRecord["unlockScene"]): void {
     if (rec.isUnlock !== 1 && rec.isUnlock !== -1)
       rec.isUnlock = rec.tablePrice.length > 0 || rec.regularTable.length > 0 ? 1 : defaults.isUnlock;
     if (rec.warehouse !== null) {
+      const warehouse: Record<string, number> = {};
+      for (const [goods, v] of knownMembers(rec.warehouse, balance.warehouse))
+        warehouse[goods] = isNum(v) ? v : balance.warehouse[goods];
       for (const goods of Object.keys(balance.warehouse))
-        if (!isNum(rec.warehouse[goods])) rec.warehouse[goods] = balance.warehouse[goods];
+        if (!Object.hasOwn(warehouse, goods)) warehouse[goods] = balance.warehouse[goods];
+      rec.warehouse = warehouse;
+    }
+    // Apparatus the balance table has beyond a new game's (a store records each pad it meets).
+    const saved = isPlainObject(stored) && isPlainObject(stored[key]) ? stored[key].apparatusAll : null;
+    if (isPlainObject(saved)) {
+      for (const [name, v] of knownMembers(saved, balance.apparatusAll))
+        if (!Object.hasOwn(rec.apparatusAll, name))
+          rec.apparatusAll[name] = complete(v, { isUnlock: -1, unlockPrice: null }, name) as ApparatusRecord;
     }
     for (const name of Object.keys(rec.apparatusAll)) {
       const entry = rec.apparatusAll[name];
-      if (!isPlainObject(entry)) continue;
-      const known = defaults.apparatusAll[name];
-      if (!isState(entry.isUnlock) && known) entry.isUnlock = known.isUnlock;
+      if (!isState(entry.isUnlock)) entry.isUnlock = defaults.apparatusAll[name]?.isUnlock ?? -1;
       const full = balance.apparatusAll[name]?.unlockType;
       if (full !== undefined && isNum(entry.unlockPrice) && !(full === -1 && entry.unlockPrice === -1))
         entry.unlockPrice = priceIn(entry.unlockPrice, full);
@@ -130,16 +161,28 @@ function completeLevels(field: "plyerGrade" | "waiterGrade", value: LocalRecord[
   }
 }
 
+/** Counters kept whole when loaded (money has its own rule). */
+const COUNTED: ReadonlySet<LocalField> = new Set<LocalField>([
+  "level",
+  "zhuanCount",
+  "signDay",
+  "VideoNum",
+  "GameTips",
+  "vidoCount",
+]);
+
 /** Guide checkpoints the game writes: 0 to 12 while the guide runs, -1 once it is done. */
 const isCheckpoint = (v: number) => v === -1 || (Number.isInteger(v) && v >= 0 && v <= 12);
 
 /** A restored field's value, completed to the shape the game expects. */
 export function restoreField<K extends LocalField>(field: K, stored: unknown): LocalRecord[K] {
   const value = complete(stored, defaultOf(field), field) as LocalRecord[K];
-  if (field === "unlockScene") completeShops(value as LocalRecord["unlockScene"]);
+  if (field === "unlockScene") completeShops(value as LocalRecord["unlockScene"], stored);
   else if (field === "plyerGrade" || field === "waiterGrade") completeLevels(field, value as never);
-  // Money is never below nothing; a checkpoint the guide does not know reads as a finished guide.
-  else if (field === "gold" || field === "onlineGold") return Math.max(value as number, 0) as LocalRecord[K];
+  // Money is a whole amount, never below nothing; a checkpoint the guide does not know reads as a finished guide.
+  else if (field === "gold" || field === "onlineGold")
+    return Math.max(boundedCount(value as number, 0), 0) as LocalRecord[K];
+  else if (COUNTED.has(field)) return boundedCount(value as number, 0) as LocalRecord[K];
   else if (field === "newPlayer" && !isCheckpoint(value as number)) return -1 as LocalRecord[K];
   return value;
 }

@@ -158,3 +158,12 @@ export function defaultOf<K extends LocalField>(field: K): LocalRecord[K] {
 export function newGameRecord(): LocalRecord {
   return newGame();
 }
+
+/** Amounts the record holds stay whole and below this, however much is added (money far past any price). */
+export const MAX_AMOUNT = 1e15;
+
+/** An amount made whole, finite and within `MAX_AMOUNT`; what is not a number keeps `previous`. */
+export function boundedCount(value: number, previous: number): number {
+  if (typeof value !== "number" || Number.isNaN(value)) return previous;
+  return Math.min(Math.max(Math.floor(value), -MAX_AMOUNT), MAX_AMOUNT);
+}

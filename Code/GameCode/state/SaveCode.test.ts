@@ -3,7 +3,7 @@ import { KeyValueStorage, MemoryBackend } from "../../Engine/storage/KeyValueSto
 import { setStorage } from "../../Engine/storage/storage";
 import { createLocalData, deepCopy, LocalData } from "./LocalData";
 import { LOCAL_FIELDS, type LocalRecord, newGameRecord } from "./LocalRecord";
-import { applySaveCode, encodeSaveCode, exportSaveCode, readSaveCode } from "./SaveCode";
+import { applySaveCode, codeOfJSON, encodeSaveCode, exportSaveCode, readSaveCode } from "./SaveCode";
 
 class FlakyBackend extends MemoryBackend {
   /** Writes taken before the store refuses the rest. */
@@ -21,7 +21,7 @@ beforeEach(() => {
   LocalData.reload();
 });
 
-/** A game some way in, with a Chinese text in an unknown member to carry through the encoding. */
+/** A game some way in. */
 function someGame(): LocalRecord {
   const r = newGameRecord();
   r.gold = 12345;
@@ -29,7 +29,6 @@ function someGame(): LocalRecord {
   r.plyerGrade = { speed: 2, capacity: 1, pickUpSpeed: 3 };
   r.waiterGrade.shop01.num = 2;
   r.unlockScene.shop02.isUnlock = 1;
-  (r.skinData as any).note = "商场中心";
   return r;
 }
 
@@ -58,13 +57,18 @@ describe("save codes", () => {
     fresh._InitLocaData();
     expect(fresh.gold).toBe(12345);
     expect(fresh.unlockScene.shop02.isUnlock).toBe(1);
-    expect((fresh.skinData as any).note).toBe("商场中心");
   });
 
   const code = (change: (r: any) => void) => {
     const r = someGame() as any;
     change(r);
     return encodeSaveCode(r);
+  };
+  /** A code whose member set by `change` to "@" is the JSON text `json` instead. */
+  const withText = (change: (r: any) => void, json: string) => {
+    const r = someGame() as any;
+    change(r);
+    return codeOfJSON(JSON.stringify(r).replace('"@"', json));
   };
   const good = encodeSaveCode(someGame());
   it.each<[string, string, string]>([
@@ -84,6 +88,33 @@ describe("save codes", () => {
     ["a level off its ladder", code((r) => (r.waiterGrade.shop01.num = 99)), "content"],
     ["a shop missing", code((r) => delete r.unlockScene.shop03), "content"],
     ["a state the game never writes", code((r) => (r.unlockScene.shop01.isUnlock = 5)), "content"],
+    // A text that is read through the encoding whole, and then refused for what it holds.
+    ["a member the game does not know", code((r) => (r.skinData.note = "商场中心")), "content"],
+    [
+      "an apparatus no shop has",
+      code((r) => (r.unlockScene.shop02.apparatusAll.pool = { isUnlock: 1, unlockPrice: 0 })),
+      "content",
+    ],
+    [
+      "a table past the shop's tables",
+      code((r) => {
+        r.unlockScene.shop01.regularTable = Array(40).fill(-1);
+        r.unlockScene.shop01.tablePrice = Array(40).fill(0);
+      }),
+      "content",
+    ],
+    ["a field the record does not have", code((r) => (r.extra = 1)), "content"],
+    ["a code longer than any save", code((r) => (r.unlockScene.shop01.junk = "x".repeat(3_000_000))), "long"],
+    [
+      "lists nested 10 000 deep",
+      withText((r) => (r.boxNum = "@"), `${"[".repeat(1e4)}${"]".repeat(1e4)}`),
+      "content",
+    ],
+    [
+      "a member nested 10 000 deep",
+      withText((r) => (r.skinData.deep = "@"), `${'{"":'.repeat(1e4)}1${"}".repeat(1e4)}`),
+      "content",
+    ],
   ])("refuse %s, replacing nothing", (_name, text, error) => {
     LocalData.gold = 777;
     const before = new Map(backend.data);

@@ -14,17 +14,21 @@ import { LOCAL_FIELDS, type LocalRecord, newGameRecord, RECORD_VERSION } from ".
 const TAG = "MALL1";
 
 /** Why a pasted code was not taken. */
-export type SaveCodeError = "empty" | "damaged" | "version" | "content";
+export type SaveCodeError = "empty" | "long" | "damaged" | "version" | "content";
 
 export type SaveCodeResult = { ok: true; record: LocalRecord } | { ok: false; error: SaveCodeError };
 
 /** What the player is told for each refusal. */
 export const SAVE_CODE_ERROR_TEXT: Readonly<Record<SaveCodeError, string>> = {
   empty: "请先粘贴存档码",
+  long: "存档码过长，不是本游戏的存档码",
   damaged: "存档码不完整或已损坏",
   version: "存档码的版本与游戏不符",
   content: "存档码的内容有误",
 };
+
+/** The longest code taken: a mall with everything bought gives about 2 500 characters. */
+export const SAVE_CODE_MAX_LENGTH = 128 * 1024;
 
 /** FNV-1a over the text's UTF-16 units, as eight hex digits. */
 function checksum(text: string): string {
@@ -52,7 +56,11 @@ function fromBase64(b64: string): string {
 
 /** The code of a record. */
 export function encodeSaveCode(record: object): string {
-  const json = JSON.stringify(record);
+  return codeOfJSON(JSON.stringify(record));
+}
+
+/** The code of a record's JSON text. */
+export function codeOfJSON(json: string): string {
   return `${TAG}-${toBase64(json)}-${checksum(json)}`;
 }
 
@@ -76,13 +84,24 @@ function sameValue(a: unknown, b: unknown): boolean {
 const kindOf = (v: unknown) => (v === null ? "null" : Array.isArray(v) ? "list" : typeof v);
 
 /**
- * Reads a pasted code. It is taken only whole and sound: the tag, the checksum, the record's
- * version, every field of the right kind, and nothing the game's repair of a damaged save
- * would have to change. Spaces and line breaks that a paste brings along are ignored.
+ * Reads a pasted code. It is taken only whole and sound: not longer than any save, the tag, the
+ * checksum, the record's version, every field of the right kind, and nothing the game's repair
+ * of a damaged save would have to change (that also refuses members the game does not know).
+ * Spaces and line breaks that a paste brings along are ignored. Never throws: whatever the
+ * text, the answer is a record or a reason.
  */
 export function readSaveCode(text: string): SaveCodeResult {
+  try {
+    return read(text);
+  } catch {
+    return { ok: false, error: "content" };
+  }
+}
+
+function read(text: string): SaveCodeResult {
   const code = text.replace(/\s+/g, "");
   if (code.length === 0) return { ok: false, error: "empty" };
+  if (code.length > SAVE_CODE_MAX_LENGTH) return { ok: false, error: "long" };
   const parts = code.split("-");
   if (parts.length !== 3 || parts[0] !== TAG) return { ok: false, error: "damaged" };
   let json: string;
@@ -98,16 +117,19 @@ export function readSaveCode(text: string): SaveCodeResult {
     return { ok: false, error: "content" };
   const rec = value as Record<string, unknown>;
   if (rec.VERSION !== RECORD_VERSION) return { ok: false, error: "version" };
+  // The repair works on a copy of its own (parsed again: a copy by stringify fails on deep nesting).
+  const copy = JSON.parse(json) as Record<string, unknown>;
   const defaults = newGameRecord() as unknown as Record<string, unknown>;
   for (const f of LOCAL_FIELDS) {
     const v = rec[f];
     const kind = kindOf(v);
     if (kind !== kindOf(defaults[f])) return { ok: false, error: "content" };
     if (kind === "object" || kind === "list" || kind === "number") {
-      if (!sameValue(restoreField(f, JSON.parse(JSON.stringify(v))), v))
-        return { ok: false, error: "content" };
+      if (!sameValue(restoreField(f, copy[f]), v)) return { ok: false, error: "content" };
     }
   }
+  if (Object.keys(rec).some((k) => !(LOCAL_FIELDS as readonly string[]).includes(k)))
+    return { ok: false, error: "content" };
   const record = {} as Record<string, unknown>;
   for (const f of LOCAL_FIELDS) record[f] = rec[f];
   return { ok: true, record: record as unknown as LocalRecord };

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { diskFetcher } from "../../headless";
+import { tap } from "../../testing/dialogTestKit";
 import { Scenes3DControl } from "../app/Scenes3DControl";
 import { UIControl } from "../Control/UIControl";
 import { View_Loading } from "./View_Loading";
@@ -79,4 +81,77 @@ describe("loading view timeline", () => {
     expect(view.destroyed).toBe(true);
     expect(game.runtime.timer.count).toBe(0);
   });
+
+  it.each([
+    { name: "long start-up frames", frameMs: 300, shownBefore: null, realMs: 3000 },
+    { name: "a notice the page drew 2 s before the view", frameMs: 17, shownBefore: 2000, realMs: 1000 },
+    { name: "a notice the page drew 5 s before the view", frameMs: 17, shownBefore: 5000, realMs: 0 },
+  ])("ends the notice after 3 s of real time on screen: $name", async ({ frameMs, shownBefore, realMs }) => {
+    vi.resetModules();
+    const start = 1_000_000;
+    const { View_Loading: Loading } = await import("./View_Loading");
+    Loading.noticeSince = shownBefore === null ? null : start - shownBefore;
+    const { createHeadlessGame } = await import("../../headless");
+    const game = await createHeadlessGame({ startTime: start });
+    const view = game.UIControl.Views.find((v) => v.name === "View_loading") as View_Loading;
+    let hiddenAt = -1;
+    for (let i = 0; i < 200 && hiddenAt < 0; i++) {
+      game.step(1, frameMs);
+      if (!view.heathPanel.visible) hiddenAt = game.runtime.realNow() - start;
+    }
+    // Hidden at the first frame at or past the 3 s, whatever the game clock says.
+    expect(hiddenAt).toBeGreaterThanOrEqual(realMs);
+    expect(hiddenAt).toBeLessThan(realMs + frameMs + 1);
+    if (frameMs > 100) expect(game.now - start).toBeLessThan(1100);
+  });
+});
+
+describe("loading view when a file cannot be had", () => {
+  const settle = async (game: { step(n: number): void }) => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    game.step(1);
+  };
+
+  it.each([
+    ["the HUD's description", "views"],
+    ["the physics engine", "physics"],
+  ])(
+    "stops on its failure message without %s, and its retry goes on to the HUD once it can be had",
+    async (_name, what) => {
+      vi.resetModules();
+      let online = false;
+      const fetcher = (path: string, kind: "text" | "binary") => {
+        if (what === "views" && path === "View_Main.json" && !online)
+          return Promise.reject(new Error("offline"));
+        return diskFetcher()(path, kind);
+      };
+      const { createHeadlessGame } = await import("../../headless");
+      const game = await createHeadlessGame({ fetcher });
+      const { PhysicsWorld } = await import("../../Engine/physics/PhysicsWorld");
+      const create = PhysicsWorld.create.bind(PhysicsWorld);
+      const made = vi
+        .spyOn(PhysicsWorld, "create")
+        .mockImplementation((o) => (online ? create(o) : Promise.reject(new Error("offline"))));
+      // The page's own start of physics failed: no world is installed.
+      if (what === "physics") game.runtime.physics = null;
+      const hud = () => game.UIControl.Views.some((v) => v.name === "View_Main");
+      for (let i = 0; i < 40; i++) {
+        game.advance(100);
+        await settle(game);
+      }
+      const view = game.UIControl.Views.find((v) => v.name === "View_loading") as View_Loading;
+      expect(view.failLabel.visible).toBe(true);
+      expect(view.failLabel.text).toBe("加载失败，请检查网络后点击重试");
+      expect(hud()).toBe(false);
+
+      online = true;
+      await tap(game, view.failLabel);
+      for (let i = 0; i < 40 && !hud(); i++) {
+        await settle(game);
+        game.advance(100);
+      }
+      expect(hud()).toBe(true);
+      expect(made).toHaveBeenCalledTimes(what === "physics" ? 2 : 0);
+    },
+  );
 });

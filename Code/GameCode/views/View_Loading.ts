@@ -10,6 +10,7 @@ import { UIEvent } from "../../Engine/ui/UIEvent";
 import { View } from "../../Engine/ui/View";
 import { ConfigManager } from "../app/ConfigManager";
 import { Scenes3DControl } from "../app/Scenes3DControl";
+import { loadViewDescriptions, missingViewFiles } from "../app/ViewFiles";
 import { UIControl } from "../Control/UIControl";
 import type { PathNode } from "../game/mall/PathNode";
 import { ConfigGame } from "../state/ConfigGame";
@@ -20,7 +21,13 @@ const PATH_FILES = [
   ["overPath.json", "overPath"],
 ] as const;
 
-/** The loading screen: the health notice for 3 s, then the bar until the world is ready. */
+/** The health notice's time on screen, real milliseconds. */
+const NOTICE_MS = 3000;
+
+/**
+ * The loading screen: the health notice for 3 s of real time (long start-up frames must not
+ * stretch it), then the bar until the world is ready.
+ */
 export class View_Loading extends View {
   static NAME = "View_loading";
   static AUTO = true;
@@ -28,6 +35,8 @@ export class View_Loading extends View {
   /** Set by the game controller when the world is ready. */
   static isok = false;
   static finishFun: (() => void) | null = null;
+  /** Real time (epoch ms) the notice came on screen, when the page drew it before the game's script; its 3 s count from then. */
+  static noticeSince: number | null = null;
 
   declare bg: Image;
   declare loading_line: ProgressBar;
@@ -36,6 +45,9 @@ export class View_Loading extends View {
   /** Path files received, 0 to 3. */
   private _loadJson = 0;
   private _failed = false;
+  /** Screens whose description could not be read; the HUD and the dialogs need every one. */
+  private _missingViews: string[] = [];
+  private _readingViews = false;
 
   constructor() {
     super("View_Loading");
@@ -56,9 +68,12 @@ export class View_Loading extends View {
     if (this.bg.height < stage.height) this.bg.height = stage.height;
     this.loading_line.value = 0;
     Scenes3DControl.ConfigGame = ConfigGame;
+    this._missingViews = missingViewFiles();
     this._requestPaths();
     this.failLabel.on(UIEvent.CLICK, this, this._retry);
-    runtime.timer.once(3000, this, () => {
+    const since = View_Loading.noticeSince ?? runtime.realNow();
+    const left = Math.max(0, NOTICE_MS - (runtime.realNow() - since));
+    runtime.timer.realOnce(left, this, () => {
       this.heathPanel.visible = false;
       runtime.timer.loop(100, this, this._tick);
     });
@@ -74,7 +89,7 @@ export class View_Loading extends View {
           this.loadJson = this._loadJson + 1;
         },
         (e) => {
-          ConfigManager.log("加载失败", file, String(e));
+          ConfigManager.log("加载失败", file, e);
           this._failed = true;
         },
       );
@@ -83,8 +98,8 @@ export class View_Loading extends View {
 
   private _tick(): void {
     this.loading_line.value = Math.min(1, this.loading_line.value + 0.01);
-    if (this._failed || Scenes3DControl.loadFailed) this._showFailure();
-    if (View_Loading.isok) {
+    if (this._failed || Scenes3DControl.loadFailed || this._missingViews.length > 0) this._showFailure();
+    if (View_Loading.isok && this._missingViews.length === 0 && !this._readingViews) {
       runtime.timer.clear(this, this._tick);
       this.closeview();
     }
@@ -97,6 +112,7 @@ export class View_Loading extends View {
     this.failLabel.visible = true;
   }
 
+  /** Tries again every load that failed. */
   private _retry(): void {
     this.failLabel.visible = false;
     if (this._failed) {
@@ -104,6 +120,15 @@ export class View_Loading extends View {
       this._requestPaths();
     } else if (Scenes3DControl.loadFailed) {
       Scenes3DControl.init();
+    }
+    if (this._missingViews.length > 0 && !this._readingViews) {
+      this._readingViews = true;
+      const names = this._missingViews;
+      this._missingViews = [];
+      loadViewDescriptions(names).then(() => {
+        this._readingViews = false;
+        if (!this.destroyed) this._missingViews = missingViewFiles();
+      });
     }
   }
 

@@ -80,6 +80,23 @@ describe("the save code panel of the settings", () => {
     expect(lift.childNodes.find((c) => c.name.includes("unlock"))?.val).toBe(40);
   });
 
+  it.each([
+    [
+      "nested 10 000 deep",
+      JSON.stringify({ ...otherGame(), boxNum: "@" }).replace('"@"', `${"[".repeat(1e4)}${"]".repeat(1e4)}`),
+      "存档码的内容有误",
+    ],
+    ["of 3 MB", JSON.stringify({ ...otherGame(), junk: "x".repeat(3e6) }), "存档码过长，不是本游戏的存档码"],
+  ])("refuses a code %s with a message", async (_name, json, message) => {
+    const { game } = await bootWithHost(savedRecord({ newPlayer: -1 }));
+    const panel = await openSaveCode(game);
+    const { codeOfJSON } = await import("../state/SaveCode");
+    panel.pasteText.text = codeOfJSON(json);
+    await tap(game, panel.importBtn);
+    expect(panel.tipText.text).toBe(message);
+    expect(panel.confirmBox.visible).toBe(false);
+  });
+
   it("takes W, A, S, D and the arrow keys typed into the code field as typing, not as steering", async () => {
     const { game } = await bootWithHost(savedRecord({ newPlayer: -1 }));
     const panel = await openSaveCode(game);

@@ -8,6 +8,8 @@ import { SDKManager } from "../../platform/SDKManager";
 import { EventControl } from "../../state/EventControl";
 import { GameEvent } from "../../state/GameEvent";
 import { LocalData } from "../../state/LocalData";
+import type { ShopKey, ShopRecord } from "../../state/LocalRecord";
+import type { Game3dControl } from "../Game3dControl";
 import { guideStep, setGuideStep } from "../mall/guideStep";
 import { MallRefs } from "../mall/MallRefs";
 import "../mall/NodeFields";
@@ -41,38 +43,79 @@ function hudUpdateBtn(): void {
   MallRefs.View_Main?.self?.updateBtn();
 }
 
+/** How long the instalments of a pad are held before they are saved together. */
+export const PAY_SAVE_MS = 200;
+
+/** Where a paid pad's remaining price lives in its shop's record, read from its tag once. */
+interface PriceSlot {
+  tab: string;
+  game: Game3dControl;
+  store: StoreControl;
+  key: ShopKey;
+  /** A table's or cabinet's slot, or -1 for an apparatus. */
+  slot: number;
+  /** A shelf row, or -1 for a plain table. */
+  row: number;
+  apparatus: string;
+}
+
+const priceSlots = new WeakMap<Node3D, PriceSlot>();
+
+function priceSlotOf(pad: Node3D): PriceSlot | null {
+  const game = MallRefs.game;
+  const tab = pad.tab;
+  if (!game || !tab) return null;
+  const known = priceSlots.get(pad);
+  if (known && known.tab === tab && known.game === game) return known;
+  const parts = tab.split("_");
+  const store = storeOf(pad);
+  if (!store || (parts[1] !== "regularTable" && parts[1] !== "apparatusAll")) return null;
+  const table = parts[1] === "regularTable";
+  const row = table ? Number(parts[3]) : -1;
+  const found: PriceSlot = {
+    tab,
+    game,
+    store,
+    key: parts[0] as ShopKey,
+    slot: table ? Number(parts[2]) : -1,
+    row: Number.isNaN(row) ? -1 : row,
+    apparatus: table ? "" : parts[2],
+  };
+  priceSlots.set(pad, found);
+  return found;
+}
+
+/** Puts `val` as the slot's remaining price into `rec`; false when it already was. */
+function putPrice(rec: ShopRecord, at: PriceSlot, val: number): boolean {
+  if (at.slot < 0) {
+    const entry = rec.apparatusAll[at.apparatus];
+    if (!entry || entry.unlockPrice === val) return false;
+    entry.unlockPrice = val;
+    return true;
+  }
+  const prices = (at.row < 0 ? rec.tablePrice : (rec.tablePrice as number[][])[at.row]) as
+    | number[]
+    | undefined;
+  if (!prices || prices[at.slot] === val) return false;
+  prices[at.slot] = val;
+  return true;
+}
+
 /**
- * Writes what is still to pay on a paid pad into its shop's saved record: the slot's entry of
- * `tablePrice` for a table or cabinet, the apparatus's `unlockPrice` otherwise. The store builds
- * the pad with that price at the next start, so money already paid is kept.
+ * Writes what is still to pay on a paid pad into its shop's records, the store's and the saved
+ * one: the slot's entry of `tablePrice` for a table or cabinet, the apparatus's `unlockPrice`
+ * otherwise. The store builds the pad with that price at the next start, so money already paid
+ * is kept. It goes to the store with the money it was paid from (see `LocalData.hold`).
  */
 export function saveRemainingPrice(pad: Node3D): void {
   const val = pad.val;
-  if (pad.totalVal === -1 || val === undefined || !pad.tab) return;
-  const store = storeOf(pad);
-  const rec = store?.storageData;
-  if (!store || !rec) return;
-  const parts = pad.tab.split("_");
-  if (parts[1] === "regularTable") {
-    const slot = Number(parts[2]);
-    const row = Number(parts[3]);
-    if (Number.isNaN(row)) {
-      const prices = rec.tablePrice as number[];
-      if (prices[slot] === val) return;
-      prices[slot] = val;
-    } else {
-      const prices = (rec.tablePrice as number[][])[row];
-      if (!prices || prices[slot] === val) return;
-      prices[slot] = val;
-    }
-  } else if (parts[1] === "apparatusAll") {
-    const entry = rec.apparatusAll[parts[2]];
-    if (!entry || entry.unlockPrice === val) return;
-    entry.unlockPrice = val;
-  } else {
-    return;
-  }
-  store.updateData?.();
+  if (pad.totalVal === -1 || val === undefined) return;
+  const at = priceSlotOf(pad);
+  const rec = at?.store.storageData;
+  if (!at || !rec || !putPrice(rec, at, val)) return;
+  const saved = LocalData.unlockScene[at.key];
+  if (saved) putPrice(saved, at, val);
+  LocalData.changed("unlockScene");
 }
 
 /** The pad the player paid into last and has not left yet. */
@@ -80,12 +123,13 @@ let openPad: Node3D | null = null;
 
 /**
  * Saves what is still owed on the pad being paid, if it is part-paid. The page calls it when
- * it is hidden or closed: instalments already left the saved money, so they must not be lost.
+ * it is hidden or closed: instalments already left the money, so they must not be lost.
  */
 export function saveOpenPad(): void {
   const pad = openPad;
   if (!pad || pad.destroyed) return;
   if ((pad.val ?? 0) > 0 && (pad.val ?? 0) < (pad.totalVal ?? 0)) saveRemainingPrice(pad);
+  LocalData.flush();
 }
 
 /** One payment step on `pad`, whose trigger collider is `collider`. */
@@ -105,14 +149,20 @@ export function unlockTween(pad: Node3D, collider: Collider): void {
   }
   if (pad.notMoney) endRefusal(pad);
   if (!free) {
+    // Instalments come every physics update; their money and the pad's price are saved
+    // together a few times a second, never one without the other.
+    LocalData.hold(PAY_SAVE_MS);
     LocalData.gold = LocalData.gold - step;
     EventControl.emit(GameEvent.UpdateGold);
   }
   const left = val - step;
   game.setUnlockPro(pad, left);
-  if (left <= 0) complete(pad, collider);
-  // The instalment has left the saved money: what is still owed is saved with it, so a page
-  // that dies mid-payment (a crash, a flat battery) loses nothing.
+  if (left <= 0) {
+    complete(pad, collider);
+    LocalData.flush();
+  }
+  // The instalment has left the money: what is still owed goes with it, so a page that dies
+  // mid-payment (a crash, a flat battery) loses nothing.
   else if (!free) saveRemainingPrice(pad);
 }
 
@@ -123,7 +173,9 @@ export function unlockTween(pad: Node3D, collider: Collider): void {
  */
 function refuse(pad: Node3D): void {
   saveRemainingPrice(pad);
-  const now = runtime.now();
+  LocalData.flush();
+  // The offer's spacing is an advert timing: real time, like the facade's.
+  const now = runtime.realNow();
   if (
     now - SDKManager.showVolvoViewTime >= DataConfig.jycs_sjtc * 1000 &&
     DialogRegistry.has("View_VolvoBuff")
@@ -221,5 +273,6 @@ export function leavePad(pad: Node3D, walking: boolean): void {
   } else if ((pad.val ?? 0) > 0 && (pad.val ?? 0) < (pad.totalVal ?? 0)) {
     saveRemainingPrice(pad);
   }
+  LocalData.flush();
   if (walking && pad.notMoney) endRefusal(pad);
 }

@@ -1,0 +1,12 @@
+import "@fontsource/noto-sans-sc/400.css";
+import "@fontsource/noto-sans-sc/700.css";
+
+/*
+ * The page's first script: tiny, so the health notice that index.html draws is painted before
+ * the game's own script is read and run (on a slow phone that takes seconds).
+ */
+requestAnimationFrame(() =>
+  setTimeout(() => {
+    void import("./main");
+  }, 0),
+);

@@ -1,0 +1,188 @@
+/**
+ * The start and the frame rate on a slower CPU: the page's main thread throttled 1, 4 and 6 times
+ * (Chrome DevTools Protocol `Emulation.setCPUThrottlingRate`; 4 is a mid-range Android phone), for
+ * a new game and the full mall. Prints when the health notice is on screen (its title in the
+ * game's font), when the HUD is, and frames per second at the level the page picks.
+ *
+ *   tsx bench/throttled.ts [--runs N] [--before DIR]   (after `npm run build`; also the end of `npm run bench:render`)
+ *
+ * `--before DIR` also serves another build (an older commit's `dist`) and runs it turn about with
+ * this one, so both see the same load on the machine.
+ */
+import type { Browser } from "playwright-core";
+import { type GameServer, launchBrowser, startServer } from "../tests/e2e/browser";
+// @ts-expect-error: a plain ES module of ours without types
+import { serve } from "../tools/serve.mjs";
+import { MALL_LABELS, type MallSize, mallSave } from "./saves";
+
+const VIEWPORT = { width: 375, height: 667 };
+const DPR = 2;
+export const THROTTLE_RATES = [1, 4, 6] as const;
+const THROTTLED_MALLS: MallSize[] = ["new", "full"];
+/** Game time played undrawn in the full mall once the HUD is up, so the tables fill. */
+const FAST_FORWARD_MS = 120_000;
+/** The level has settled when it has not moved for this long (at most `SETTLE_MAX_MS`). */
+const SETTLE_QUIET_MS = 5_000;
+const SETTLE_MAX_MS = 40_000;
+const MEASURE_MS = 10_000;
+
+export interface ThrottledRun {
+  mall: MallSize;
+  rate: number;
+  noticeMs: number;
+  hudMs: number;
+  fps: number;
+  level: number;
+  errors: string[];
+}
+
+/** Before the page's scripts: the saved game, and a watch for the notice and the HUD. */
+function watchScript(save: Record<string, string>): string {
+  return `(() => {
+    window.__name = window.__name || ((f) => f);
+    const save = ${JSON.stringify(save)};
+    for (const [k, v] of Object.entries(save)) localStorage.setItem(k, v);
+    const b = { notice: 0, hud: 0 };
+    window.__start = b;
+    const shown = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden";
+    const poll = () => {
+      if (!b.notice) {
+        const titles = [...document.querySelectorAll("div, p")].filter((e) => e.textContent === "游戏健康忠告");
+        if (titles.some(shown) && document.fonts.check('52px "Noto Sans SC"', "游戏健康忠告")) b.notice = performance.now();
+      }
+      if (!b.hud && shown(document.querySelector('[data-var="moneyNum"]'))) b.hud = performance.now();
+      if (!b.notice || !b.hud) requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  })();`;
+}
+
+async function throttledRun(
+  browser: Browser,
+  server: GameServer,
+  mall: MallSize,
+  rate: number,
+): Promise<ThrottledRun> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: DPR,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: "block",
+  });
+  await context.addInitScript({ content: watchScript(mallSave(mall)) });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await page.goto(`${server.url}?debug`);
+  await page.waitForFunction(
+    () => {
+      const b = (window as unknown as { __start?: { notice: number; hud: number } }).__start;
+      return !!b && b.notice > 0 && b.hud > 0;
+    },
+    null,
+    { timeout: 120_000, polling: 100 },
+  );
+  const marks = await page.evaluate(
+    () => (window as unknown as { __start: { notice: number; hud: number } }).__start,
+  );
+  if (mall === "full") {
+    await page.evaluate((ms) => (window as any).mall.fastForward(ms), FAST_FORWARD_MS);
+  }
+  // Let the level settle: unchanged for a while.
+  const level = () => page.evaluate(() => (window as any).mall.counters.quality.level as number);
+  let last = await level();
+  let since = Date.now();
+  const start = Date.now();
+  while (Date.now() - since < SETTLE_QUIET_MS && Date.now() - start < SETTLE_MAX_MS) {
+    await page.waitForTimeout(500);
+    const now = await level();
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    }
+  }
+  const fps = await page.evaluate(async (ms) => {
+    const rt = (window as any).mall.runtime;
+    const f0 = rt.frames;
+    const s0 = performance.now();
+    await new Promise((ok) => setTimeout(ok, ms));
+    return (rt.frames - f0) / ((performance.now() - s0) / 1000);
+  }, MEASURE_MS);
+  const picked = await level();
+  await context.close();
+  return { mall, rate, noticeMs: marks.notice, hudMs: marks.hud, fps, level: picked, errors };
+}
+
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+export interface Build {
+  label: string;
+  server: GameServer;
+}
+
+/** Every mall at every rate, `runs` times over for each build (taken turn about); one line each, with the medians. */
+export async function throttledRuns(browser: Browser, builds: Build[], runs = 1): Promise<string> {
+  const out = [
+    "CPU throttled (notice on screen, HUD, frames/s at the level picked; medians, then each run):",
+  ];
+  for (const mall of THROTTLED_MALLS) {
+    for (const rate of THROTTLE_RATES) {
+      const all = builds.map(() => [] as ThrottledRun[]);
+      for (let i = 0; i < runs; i++)
+        for (let b = 0; b < builds.length; b++)
+          all[b].push(await throttledRun(browser, builds[b].server, mall, rate));
+      for (let b = 0; b < builds.length; b++) {
+        const list = all[b];
+        const med = (k: "noticeMs" | "hudMs" | "fps") => {
+          const v = list.map((r) => r[k]).sort((x, y) => x - y);
+          return v[Math.floor(v.length / 2)];
+        };
+        const each = list.map(
+          (r) => `${s(r.noticeMs)} / ${s(r.hudMs)} / ${r.fps.toFixed(1)} (level ${r.level})`,
+        );
+        const who = builds.length > 1 ? `${builds[b].label.padEnd(7)}` : "";
+        out.push(
+          `  ${who}${MALL_LABELS[mall].padEnd(10)} ${rate} x: notice ${s(med("noticeMs"))}, HUD ${s(med("hudMs"))}, ${med("fps").toFixed(1)} frames/s   [${each.join("; ")}]`,
+        );
+        const errors = list.flatMap((r) => r.errors);
+        if (errors.length) out.push(`    page errors: ${errors.slice(0, 3).join(" | ")}`);
+      }
+    }
+  }
+  return out.join("\n");
+}
+
+const arg = (name: string) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const runs = Number(arg("--runs") ?? 1);
+  const before = arg("--before");
+  const builds: Build[] = [];
+  if (before) {
+    const { server, port } = await serve({ root: before, port: 0, host: "127.0.0.1" });
+    builds.push({
+      label: "before",
+      server: {
+        url: `http://127.0.0.1:${port}/`,
+        close: () => new Promise<void>((ok) => server.close(() => ok())),
+      },
+    });
+  }
+  builds.push({ label: "after", server: await startServer() });
+  const browser = await launchBrowser();
+  try {
+    console.log(await throttledRuns(browser, builds, runs));
+  } finally {
+    await browser.close();
+    for (const b of builds) await b.server.close();
+  }
+}

@@ -23,7 +23,8 @@ const THROTTLED_MALLS: MallSize[] = ["new", "full"];
 const FAST_FORWARD_MS = 120_000;
 /** The level has settled when it has not moved for this long (at most `SETTLE_MAX_MS`). */
 const SETTLE_QUIET_MS = 5_000;
-const SETTLE_MAX_MS = 40_000;
+const SETTLE_FRAMES = 90;
+const SETTLE_MAX_MS = 60_000;
 const MEASURE_MS = 10_000;
 
 export interface ThrottledRun {
@@ -94,19 +95,26 @@ async function throttledRun(
   if (mall === "full") {
     await page.evaluate((ms) => (window as any).mall.fastForward(ms), FAST_FORWARD_MS);
   }
-  // Let the level settle: unchanged for a while.
-  const level = () => page.evaluate(() => (window as any).mall.counters.quality.level as number);
-  let last = await level();
+  // Let the level settle: unchanged for a while and for three of the scaler's 30-frame windows
+  // (a slow page needs longer than a fast one to be judged).
+  const state = () =>
+    page.evaluate(() => {
+      const m = (window as any).mall;
+      return { level: m.counters.quality.level as number, frames: m.runtime.frames as number };
+    });
+  let last = await state();
   let since = Date.now();
   const start = Date.now();
-  while (Date.now() - since < SETTLE_QUIET_MS && Date.now() - start < SETTLE_MAX_MS) {
+  for (;;) {
     await page.waitForTimeout(500);
-    const now = await level();
-    if (now !== last) {
+    const now = await state();
+    if (now.level !== last.level) {
       last = now;
       since = Date.now();
-    }
+    } else if (Date.now() - since >= SETTLE_QUIET_MS && now.frames - last.frames >= SETTLE_FRAMES) break;
+    if (Date.now() - start > SETTLE_MAX_MS) break;
   }
+  const level = async () => (await state()).level;
   const fps = await page.evaluate(async (ms) => {
     const rt = (window as any).mall.runtime;
     const f0 = rt.frames;

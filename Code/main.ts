@@ -12,8 +12,8 @@ import { findHost } from "./GameCode/platform/NativeHost";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
 import { View_Loading } from "./GameCode/views/View_Loading";
-import { pageNotice } from "./pageNotice";
 import { View_OtherWindow } from "./GameCode/views/View_OtherWindow";
+import { pageNotice } from "./pageNotice";
 
 async function start(): Promise<void> {
   // A build deployed since the last start takes over now, before the game begins.

@@ -6,9 +6,9 @@
  *   node --import tsx bench/paying.ts
  */
 import { MemoryBackend } from "../Code/Engine/storage/KeyValueStorage";
+import { createHeadlessGame } from "../Code/headless";
 import { padOn, standAt, tableSlot, updates } from "../Code/testing/playTestKit";
 import { fullMallSave } from "../Code/testing/testSaves";
-import { createHeadlessGame } from "../Code/headless";
 
 export interface PayingResult {
   seconds: number;

@@ -6,6 +6,7 @@ import { registerOfflineCache, takeWaitingUpdate } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
 import { claimSave } from "./GameCode/app/OneWindow";
 import { attachScreenFrame } from "./GameCode/app/ScreenFrame";
+import { hasWebGL2, showNoWebGL } from "./GameCode/app/startFailure";
 import { startGame } from "./GameCode/app/startGame";
 import { loadViewDescriptions } from "./GameCode/app/ViewFiles";
 import { findHost } from "./GameCode/platform/NativeHost";
@@ -76,5 +77,8 @@ function showStartFailure(): void {
 
 start().catch((e) => {
   console.error("the game could not start", e);
-  showStartFailure();
+  // Without WebGL 2 no retry helps: the page says what the browser lacks instead.
+  const container = document.getElementById("game");
+  if (container && !hasWebGL2()) showNoWebGL(container);
+  else showStartFailure();
 });

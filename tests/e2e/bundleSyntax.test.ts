@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { parse } from "acorn";
 import { describe, expect, it } from "vitest";
 
@@ -54,7 +54,7 @@ describe("the built game parses on older phones", () => {
     for (const f of all) {
       if (/\.m?js$/.test(f)) {
         // The worker is a classic script; the bundle and its chunks are modules.
-        const fault = newerSyntax(readFileSync(f, "utf8"), f.endsWith("sw.js") ? "script" : "module");
+        const fault = newerSyntax(readFileSync(f, "utf8"), basename(f) === "sw.js" ? "script" : "module");
         if (fault) faults.push(`${f}: ${fault}`);
       } else if (f.endsWith(".html")) {
         for (const s of inlineScripts(readFileSync(f, "utf8"))) {

@@ -50,7 +50,7 @@ export async function launchFirefox(): Promise<SmokeBrowser> {
     let finger: TouchHandle | null = null;
     const smoke: SmokePage = {
       size,
-      errors,
+      errors: async () => errors,
       goto: (url) => page.goto(url).then(() => undefined),
       reload: () => page.reload().then(() => undefined),
       run: (fn, ...args) => page.evaluate(fn as any, ...args) as any,

@@ -211,7 +211,13 @@ describe("the browser as it is on phones", () => {
         const r = c.getBoundingClientRect();
         return { w: r.width, h: r.height, stage: (window as any).mall.shell.stage.width as number };
       });
-      expect(canvas).toEqual({ w: width, h: height, stage: 750 });
+      // A screen wider than the game's portrait shape shows the whole stage, centred.
+      const column = Math.min(width, (height * 750) / 1334);
+      expect({ ...canvas, w: Math.round(canvas.w) }).toEqual({
+        w: Math.round(column),
+        h: height,
+        stage: 750,
+      });
       for (const btn of ["setBtn", "moneyNum", "moverBox"]) {
         const b = await boxOf(game.page, btn);
         expect(b.x, `${btn} in ${name}`).toBeGreaterThanOrEqual(-1);
@@ -219,9 +225,9 @@ describe("the browser as it is on phones", () => {
         expect(b.y, `${btn} in ${name}`).toBeGreaterThanOrEqual(-1);
         expect(b.y + b.height, `${btn} in ${name}`).toBeLessThanOrEqual(height + 1);
       }
-      // The joystick's area covers the whole screen, whichever way up.
+      // The joystick's area covers the whole game, whichever way up.
       const area = await boxOf(game.page, "moverBox");
-      expect([Math.round(area.width), Math.round(area.height)], name).toEqual([width, height]);
+      expect([Math.round(area.width), Math.round(area.height)], name).toEqual([Math.round(column), height]);
       expect(await steer(game, dir), name).toBeGreaterThan(0.3);
       await screenshot(game.page, `reliability-${name}`);
     }

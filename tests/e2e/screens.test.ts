@@ -336,3 +336,39 @@ describe.each(SHAPES)("on a $w × $h screen", ({ w, h, mobile }) => {
     },
   );
 });
+
+describe("full screen in a phone's browser", () => {
+  const env = useGameBrowser();
+
+  it("is asked for, with the portrait lock, at the first touch; once the player leaves it, never again", async () => {
+    const g = await openPage(env.browser, `${env.server.url}?debug`);
+    try {
+      const { page } = g;
+      const hud = () =>
+        page.waitForFunction(
+          () => (window as any).mall?.UIControl.Views.some((v: any) => v.name === "View_Main"),
+          null,
+          {
+            timeout: 60000,
+          },
+        );
+      await hud();
+      expect(await page.evaluate(() => !!document.fullscreenElement)).toBe(false);
+      await page.touchscreen.tap(187, 500);
+      await page.waitForFunction(() => !!document.fullscreenElement);
+      expect(await page.evaluate(() => screen.orientation.type)).toMatch(/^portrait/);
+      await page.evaluate(() => document.exitFullscreen());
+      await page.waitForFunction(() => localStorage.getItem("fullscreenRefused") === "1", null, {
+        timeout: 5000,
+      });
+      await page.reload();
+      await hud();
+      await page.touchscreen.tap(187, 500);
+      await gameWait(page, 500);
+      expect(await page.evaluate(() => !!document.fullscreenElement)).toBe(false);
+      expect(g.errors).toEqual([]);
+    } finally {
+      await g.context.close();
+    }
+  });
+});

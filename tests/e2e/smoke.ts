@@ -13,8 +13,8 @@ import { coloursOf, OUT_DIR, startServer } from "./browser";
 export interface SmokePage {
   /** The page's size in CSS pixels. */
   readonly size: { width: number; height: number };
-  /** Console errors and page errors seen so far, where the driver reports them. */
-  readonly errors: string[] | null;
+  /** Console errors and page errors seen so far. */
+  errors(): Promise<string[]>;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
   /** Runs `fn` in the page with JSON arguments and returns its JSON result. */
@@ -166,7 +166,7 @@ export function describeSmoke(engine: string, launch: () => Promise<SmokeBrowser
       await sleep(1500);
       // A blank or unlit canvas has a handful of colours; the mall has hundreds.
       expect(await coloursOf(await shot("hud"))).toBeGreaterThan(200);
-      expect(page.errors ?? []).toEqual([]);
+      expect(await page.errors()).toEqual([]);
     });
 
     it("steers by the arrow keys", async () => {
@@ -202,13 +202,14 @@ export function describeSmoke(engine: string, launch: () => Promise<SmokeBrowser
       expect(built.gold).toBe(270);
       await sleep(700);
       await shot("built");
-      expect(page.errors ?? []).toEqual([]);
+      expect(await page.errors()).toEqual([]);
     });
 
     it("keeps the purchase over a reload", async () => {
       await page.reload();
       const l = await waitFor(async () => ((await look(page)).hud ? look(page) : null), 90000, "the HUD");
       expect([l.gold, l.money, l.table2]).toEqual([270, "270", 1]);
+      expect(await page.errors()).toEqual([]);
     });
 
     it("starts again with the server gone once it was opened", async () => {

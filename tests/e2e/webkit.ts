@@ -86,13 +86,47 @@ export async function launchWebKit(): Promise<SmokeBrowser> {
     const inner = (await b.execute(() => [innerWidth, innerHeight])) as number[];
     await b.setWindowSize(375 + 375 - inner[0], 667 + 667 - inner[1]);
     const [width, height] = (await b.execute(() => [innerWidth, innerHeight])) as number[];
+    // Classic WebDriver reports no console: a recorder in the page keeps what is logged as an
+    // error from the moment the page has loaded, and is read before the page goes.
+    const errors: string[] = [];
+    const record = () =>
+      b.execute(() => {
+        const w = window as unknown as { __errors?: string[] };
+        if (w.__errors) return;
+        const seen: string[] = [];
+        w.__errors = seen;
+        const error = console.error.bind(console);
+        console.error = (...args: unknown[]) => {
+          seen.push(args.map(String).join(" "));
+          error(...args);
+        };
+        addEventListener("error", (e) => seen.push(String(e.message)));
+        addEventListener("unhandledrejection", (e) => seen.push(String(e.reason)));
+      });
+    const collect = async () => {
+      const seen = await b.execute(
+        () => (window as unknown as { __errors?: string[] }).__errors?.splice(0) ?? [],
+      );
+      errors.push(...seen);
+    };
     const pointer = (actions: object[]) =>
       b.performActions([{ type: "pointer", id: "finger", parameters: { pointerType: "mouse" }, actions }]);
     const page: SmokePage = {
       size: { width, height },
-      errors: null,
-      goto: (url) => b.url(url).then(() => undefined),
-      reload: () => b.refresh(),
+      errors: async () => {
+        await collect();
+        return errors;
+      },
+      goto: async (url) => {
+        await collect();
+        await b.url(url);
+        await record();
+      },
+      reload: async () => {
+        await collect();
+        await b.refresh();
+        await record();
+      },
       run: (fn, ...args) => b.execute(fn as any, ...args) as any,
       png: async () => Buffer.from(await b.takeScreenshot(), "base64"),
       press: (x, y) =>

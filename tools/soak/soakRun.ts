@@ -196,10 +196,10 @@ export async function runSeed(
       quota: rng.next() < 0.25,
       frames: rng.pick(["60", "60", "60", "30", "jitter", "jitter"] as const)!,
     };
-    // A third of the kills come while the store refuses writes; some starts cannot read the store.
-    input.killRefused = input.endWith === "kill" && rng.next() < 0.35;
+    // Half of the kills come while the store refuses writes; some starts cannot read the store.
+    input.killRefused = input.endWith === "kill" && rng.next() < 0.5;
     const reads = rng.next();
-    input.readFaults = index > 1 && reads < 0.06 ? "boot" : reads < 0.2 ? "transient" : null;
+    input.readFaults = index > 1 && reads < 0.1 ? "boot" : reads < 0.25 ? "transient" : null;
     let res: SegmentResult;
     try {
       res = await run(input);

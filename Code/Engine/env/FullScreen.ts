@@ -64,20 +64,20 @@ export function askFullScreenOnFirstTouch(doc: Document = document, memory = loc
       lockPortrait();
       return;
     }
+    // Listening before asking: the player may leave again before the grant's answer arrives.
+    doc.addEventListener("fullscreenchange", onLeave);
+    const refuse = (): void => {
+      doc.removeEventListener("fullscreenchange", onLeave);
+      remember(memory);
+    };
     let asked: Promise<void>;
     try {
       asked = root.requestFullscreen!({ navigationUI: "hide" });
     } catch {
-      remember(memory);
+      refuse();
       return;
     }
-    Promise.resolve(asked).then(
-      () => {
-        lockPortrait();
-        doc.addEventListener("fullscreenchange", onLeave);
-      },
-      () => remember(memory),
-    );
+    Promise.resolve(asked).then(lockPortrait, refuse);
   };
   // Browsers count the end of a touch, not its start, as the player's consent.
   const onPointerUp = (e: PointerEvent): void => {

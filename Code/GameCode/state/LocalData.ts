@@ -6,6 +6,7 @@ import { EventName } from "./EventName";
 import { restoreField } from "./LocalDataRepair";
 import {
   boundedCount,
+  COUNTERS,
   defaultOf,
   LOCAL_FIELDS,
   type LocalField,
@@ -83,18 +84,6 @@ const FLUSH_ORDER: readonly LocalField[] = Object.freeze([
   ),
   "gold",
   "onlineGold",
-]);
-
-/** Fields that count something: kept whole, finite and within `MAX_AMOUNT` wherever they are set. */
-const COUNTERS: ReadonlySet<LocalField> = new Set<LocalField>([
-  "gold",
-  "onlineGold",
-  "level",
-  "zhuanCount",
-  "signDay",
-  "VideoNum",
-  "GameTips",
-  "vidoCount",
 ]);
 
 // Read notices carry the same data every time; one frozen list per field keeps reads allocation-free.

@@ -2,6 +2,7 @@ import { ConfigGame, type ShopConfig, type TableSlotConfig, type UpgradeLadder }
 import {
   type ApparatusRecord,
   boundedCount,
+  COUNTERS,
   defaultOf,
   LOCALDATA_DEFAULTS,
   type LocalField,
@@ -161,16 +162,6 @@ function completeLevels(field: "plyerGrade" | "waiterGrade", value: LocalRecord[
   }
 }
 
-/** Counters kept whole when loaded (money has its own rule). */
-const COUNTED: ReadonlySet<LocalField> = new Set<LocalField>([
-  "level",
-  "zhuanCount",
-  "signDay",
-  "VideoNum",
-  "GameTips",
-  "vidoCount",
-]);
-
 /** Guide checkpoints the game writes: 0 to 12 while the guide runs, -1 once it is done. */
 const isCheckpoint = (v: number) => v === -1 || (Number.isInteger(v) && v >= 0 && v <= 12);
 
@@ -182,7 +173,7 @@ export function restoreField<K extends LocalField>(field: K, stored: unknown): L
   // Money is a whole amount, never below nothing; a checkpoint the guide does not know reads as a finished guide.
   else if (field === "gold" || field === "onlineGold")
     return Math.max(boundedCount(value as number, 0), 0) as LocalRecord[K];
-  else if (COUNTED.has(field)) return boundedCount(value as number, 0) as LocalRecord[K];
+  else if (COUNTERS.has(field)) return boundedCount(value as number, 0) as LocalRecord[K];
   else if (field === "newPlayer" && !isCheckpoint(value as number)) return -1 as LocalRecord[K];
   return value;
 }

@@ -167,3 +167,15 @@ export function boundedCount(value: number, previous: number): number {
   if (typeof value !== "number" || Number.isNaN(value)) return previous;
   return Math.min(Math.max(Math.floor(value), -MAX_AMOUNT), MAX_AMOUNT);
 }
+
+/** Fields that count something: kept whole, finite and within `MAX_AMOUNT` wherever they are set. */
+export const COUNTERS: ReadonlySet<LocalField> = new Set<LocalField>([
+  "gold",
+  "onlineGold",
+  "level",
+  "zhuanCount",
+  "signDay",
+  "VideoNum",
+  "GameTips",
+  "vidoCount",
+]);

@@ -1,0 +1,23 @@
+import { chromium } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { findChromium, screenshot, startServer } from "./browser";
+
+describe("a browser that cannot draw 3D", () => {
+  it("is told so on the page instead of a blank screen", async () => {
+    const server = await startServer();
+    // WebGL switched off, as in a browser whose graphics are blocked.
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-3d-apis"] });
+    try {
+      const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
+      await page.goto(server.url);
+      const notice = page.getByRole("alert");
+      await notice.waitFor({ state: "visible", timeout: 30000 });
+      expect(await notice.innerText()).toMatch(/^游戏无法启动\s+这个浏览器不能显示 3D 画面（WebGL 2）/);
+      await page.evaluate(() => document.fonts.ready);
+      await screenshot(page, "no-webgl");
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  });
+});

@@ -77,6 +77,8 @@ function showStartFailure(): void {
 
 start().catch((e) => {
   console.error("the game could not start", e);
+  // The page's notice would cover what the page says next.
+  pageNotice().remove();
   // Without WebGL 2 no retry helps: the page says what the browser lacks instead.
   const container = document.getElementById("game");
   if (container && !hasWebGL2()) showNoWebGL(container);

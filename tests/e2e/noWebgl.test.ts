@@ -1,3 +1,4 @@
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { chromium } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { findChromium, screenshot, startServer } from "./browser";
@@ -15,6 +16,11 @@ describe("a browser that cannot draw 3D", () => {
       expect(await notice.innerText()).toMatch(/^游戏无法启动\s+这个浏览器不能显示 3D 画面（WebGL 2）/);
       await page.evaluate(() => document.fonts.ready);
       await screenshot(page, "no-webgl");
+      // On top, not under the health notice the page drew first: a corner shows the message's colour.
+      const img = await loadImage(await page.screenshot());
+      const ctx = createCanvas(img.width, img.height).getContext("2d");
+      ctx.drawImage(img, 0, 0);
+      expect([...ctx.getImageData(10, 10, 1, 1).data.slice(0, 3)]).toEqual([0x1b, 0x28, 0x38]);
     } finally {
       await browser.close();
       await server.close();

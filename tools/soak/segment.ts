@@ -172,9 +172,10 @@ export async function runSegment(
     // What a kill leaves is the mall at the last moment everything was in the store.
     const kill = input.endWith === "kill";
     const snapshotFrom = end - 30000;
+    let lastSaved: MallView | null = null;
+    // Writes since the last snapshot: without one, the store holds what it held.
     let writes = 1;
     game.EventControl.on("FrameEmit_SetLocalData", watch, () => writes++);
-    let lastSaved: MallView | null = null;
     const saved = () => game.LocalData.unsavedFields.length === 0 && game.LocalData.unreadFields.length === 0;
     const noteSaved = () => {
       if (kill && writes > 0 && (lastSaved === null || game.now >= snapshotFrom) && saved()) {
@@ -183,6 +184,15 @@ export async function runSegment(
       }
     };
     noteSaved();
+    // A player paying without a break leaves something held at the end of every frame: the
+    // moment everything is stored is then inside the flush that starts the next instalment.
+    const record = game.LocalData;
+    const flush = record.flush.bind(record);
+    record.flush = () => {
+      const done = flush();
+      noteSaved();
+      return done;
+    };
     let quotaEpisodes = 0;
     const frameMs = (): number => {
       if (input.frames === "60") return 1000 / 60;

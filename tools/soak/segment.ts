@@ -175,7 +175,6 @@ export async function runSegment(
     let lastSaved: MallView | null = null;
     // Writes since the last snapshot: without one, the store holds what it held.
     let writes = 1;
-    game.EventControl.on("FrameEmit_SetLocalData", watch, () => writes++);
     const saved = () => game.LocalData.unsavedFields.length === 0 && game.LocalData.unreadFields.length === 0;
     const noteSaved = () => {
       if (kill && writes > 0 && (lastSaved === null || game.now >= snapshotFrom) && saved()) {
@@ -183,6 +182,12 @@ export async function runSegment(
         writes = 0;
       }
     };
+    // A write that the store takes whole in the middle of a frame (a customer's payment just
+    // before the next instalment is held) is a moment everything was stored, too.
+    game.EventControl.on("FrameEmit_SetLocalData", watch, () => {
+      writes++;
+      noteSaved();
+    });
     noteSaved();
     // A player paying without a break leaves something held at the end of every frame: the
     // moment everything is stored is then inside the flush that starts the next instalment.

@@ -255,11 +255,23 @@ export class Watch {
   }
 
   /** Nodes in the world and items in and out of the pools, with their highest values so far. */
-  countWorld(): { nodes: number; pooled: number; outstanding: number } {
+  countWorld(): { nodes: number; held: number; pooled: number; outstanding: number } {
     let nodes = 0;
-    walkNodes(this.game.runtime.root3d, () => {
+    const count = () => {
       nodes++;
+    };
+    walkNodes(this.game.runtime.root3d, count);
+    const inWorld = nodes;
+    // Figures resting in their pools are out of the world but still part of what the mall holds.
+    this.game.runtime.pool.forEachWaiting((item) => {
+      const node = item as Node3D;
+      if (node?.isNode3D) {
+        nodes++;
+        walkNodes(node, count);
+      }
     });
+    const held = nodes;
+    nodes = inWorld;
     const sizes = this.game.runtime.pool.sizes();
     let pooled = 0;
     for (const v of Object.values(sizes)) pooled += v;
@@ -269,6 +281,6 @@ export class Watch {
     this.maxNodes = Math.max(this.maxNodes, nodes);
     this.maxPooled = Math.max(this.maxPooled, pooled);
     this.maxOutstanding = Math.max(this.maxOutstanding, outstanding);
-    return { nodes, pooled, outstanding };
+    return { nodes, held, pooled, outstanding };
   }
 }

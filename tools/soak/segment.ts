@@ -264,7 +264,7 @@ export async function runSegment(
       }
       if (now >= nextCount) {
         nextCount += 10000;
-        nodes.push(watch.countWorld().nodes);
+        nodes.push(watch.countWorld().held);
       }
       if (now >= nextHeap) {
         nextHeap += 60000;

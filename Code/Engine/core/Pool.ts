@@ -51,6 +51,11 @@ export class Pool {
     return out;
   }
 
+  /** Calls `fn` with every item waiting in the pools. */
+  forEachWaiting(fn: (item: unknown) => void): void {
+    for (const list of this._pools.values()) for (let i = 0; i < list.length; i++) fn(list[i]);
+  }
+
   clearBySign(sign: string): void {
     this._pools.delete(sign);
   }

@@ -10,15 +10,15 @@ import { KeyValueStorage, MemoryBackend } from "./Engine/storage/KeyValueStorage
 import { setStorage } from "./Engine/storage/storage";
 import { currentStage2D, Stage2D } from "./Engine/ui/Stage2D";
 import { UIConfig } from "./Engine/ui/UIConfig";
-import { DataConfig } from "./GameCode/app/DataConfig";
-import { MusicManager } from "./GameCode/app/MusicManager";
-import { Scenes3DControl } from "./GameCode/app/Scenes3DControl";
 import { startGame } from "./GameCode/app/startGame";
 import { UIControl } from "./GameCode/Control/UIControl";
 import { Game3dControl } from "./GameCode/game/Game3dControl";
 import type { PlayerManager } from "./GameCode/game/player/PlayerManager";
+import { DataConfig } from "./GameCode/platform/DataConfig";
 import { installHost, type NativeHost } from "./GameCode/platform/NativeHost";
 import { SDKManager } from "./GameCode/platform/SDKManager";
+import { MusicManager } from "./GameCode/services/MusicManager";
+import { Scenes3DControl } from "./GameCode/services/Scenes3DControl";
 import { ConfigGame } from "./GameCode/state/ConfigGame";
 import { EventControl } from "./GameCode/state/EventControl";
 import { LocalData } from "./GameCode/state/LocalData";

@@ -1,6 +1,6 @@
 import type { Fetcher } from "../Engine/res/Loader";
 import type { NodeDesc, SceneDocument } from "../Engine/res/SceneFormat";
-import { P } from "../GameCode/app/ResPath";
+import { P } from "../GameCode/services/ResPath";
 import { diskFetcher } from "../headless";
 
 /*

@@ -1,7 +1,7 @@
 import { runtime } from "../Engine/core/Runtime";
 import { KeyValueStorage, MemoryBackend } from "../Engine/storage/KeyValueStorage";
 import { setStorage } from "../Engine/storage/storage";
-import { resetDataConfig } from "../GameCode/app/DataConfig";
+import { resetDataConfig } from "../GameCode/platform/DataConfig";
 import { installHost, type NativeHost } from "../GameCode/platform/NativeHost";
 import { PlatformManager } from "../GameCode/platform/PlatformManager";
 import { SDKManager } from "../GameCode/platform/SDKManager";

@@ -1,8 +1,8 @@
 import { stage2d } from "../../Engine/ui/Stage2D";
 import { UIEvent } from "../../Engine/ui/UIEvent";
 import type { Widget } from "../../Engine/ui/Widget";
-import { MusicManager } from "../app/MusicManager";
-import { Tools } from "../app/Tools";
+import { MusicManager } from "../services/MusicManager";
+import { Tools } from "../services/Tools";
 
 export const btnType = { scale: "scale", color: "color", normal: "normal" } as const;
 

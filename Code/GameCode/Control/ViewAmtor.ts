@@ -2,7 +2,7 @@ import { Component } from "../../Engine/core/Component";
 import { runtime } from "../../Engine/core/Runtime";
 import { Ease } from "../../Engine/tween/Ease";
 import type { Widget } from "../../Engine/ui/Widget";
-import { ConfigManager } from "../app/ConfigManager";
+import { ConfigManager } from "../platform/ConfigManager";
 
 /** The pop-in and pop-out of a dialog's main panel, attached by the view description. */
 export class ViewAmtor extends Component {

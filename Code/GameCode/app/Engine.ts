@@ -1,12 +1,12 @@
 import { UIControl } from "../Control/UIControl";
 import { watchSaving } from "../platform/SaveNotice";
 import { SDKManager } from "../platform/SDKManager";
+import { GlobleTouch } from "../services/GlobleTouch";
+import { MusicManager } from "../services/MusicManager";
 import { Ready } from "../state/Ready";
 import { View_Loading } from "../views/View_Loading";
 import { View_Main } from "../views/View_Main";
 import { wireGame } from "./assembleWorld";
-import { GlobleTouch } from "./GlobleTouch";
-import { MusicManager } from "./MusicManager";
 
 /** The game object: made once at launch; restores the save, then opens the loading view. */
 export class Engine extends Ready {

@@ -1,5 +1,5 @@
 import { stage2d } from "../../Engine/ui/Stage2D";
-import { ConfigManager } from "./ConfigManager";
+import { ConfigManager } from "../platform/ConfigManager";
 import { Engine } from "./Engine";
 import { GameConfig } from "./GameConfig";
 

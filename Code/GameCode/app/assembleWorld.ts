@@ -1,4 +1,5 @@
 import type { Node3D } from "../../Engine/core/Node3D";
+import { UIControl } from "../Control/UIControl";
 import { ClientControl } from "../game/figures/ClientControl";
 import { shopClientControl } from "../game/figures/shopClientControl";
 import { WaiterControl } from "../game/figures/WaiterControl";
@@ -6,10 +7,12 @@ import { Game3dControl } from "../game/Game3dControl";
 import { FigureScripts, MallRefs } from "../game/mall/MallRefs";
 import { CameraLook } from "../game/player/CameraLook";
 import { PlayerManager } from "../game/player/PlayerManager";
+import { Scenes3DControl } from "../services/Scenes3DControl";
+import { Tools } from "../services/Tools";
 import { registerDialogs } from "../views/dialogs";
 import { View_Loading } from "../views/View_Loading";
 import { View_Main } from "../views/View_Main";
-import { Scenes3DControl } from "./Scenes3DControl";
+import { View_Tip } from "../views/View_Tip";
 
 /*
  * The one place that puts the game together. Everything below the controller reaches what
@@ -23,6 +26,7 @@ import { Scenes3DControl } from "./Scenes3DControl";
  */
 export function wireGame(): void {
   registerDialogs();
+  Tools.tipView = (info, sumT) => UIControl.ShowUI(View_Tip, { sumT, info });
   FigureScripts.ClientControl = ClientControl;
   FigureScripts.shopClientControl = shopClientControl;
   FigureScripts.WaiterControl = WaiterControl;

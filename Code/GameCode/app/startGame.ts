@@ -1,6 +1,6 @@
 import { ViewDescriptions } from "../../Engine/ui/ViewDescriptions";
+import { loadViewDescriptions } from "../services/ViewFiles";
 import { Main } from "./Main";
-import { loadViewDescriptions } from "./ViewFiles";
 
 /**
  * Makes the entry object (once per page) once the screens' descriptions are in; a page that

@@ -4,7 +4,7 @@ import { runtime } from "../../Engine/core/Runtime";
 import { BoxCollider } from "../../Engine/physics/BoxCollider";
 import type { Collider } from "../../Engine/physics/Collider";
 import { Ease } from "../../Engine/tween/Ease";
-import { Scenes3DControl } from "../app/Scenes3DControl";
+import { Scenes3DControl } from "../services/Scenes3DControl";
 import { EventControl } from "../state/EventControl";
 import { LocalData } from "../state/LocalData";
 import { rab } from "../toolkit/rab";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { advance, resetPlatformForTests } from "../../testing/platformReset";
-import { DataConfig } from "../app/DataConfig";
+import { DataConfig } from "./DataConfig";
 import { installHost, type NativeHost, type NativeHostClass } from "./NativeHost";
 import { PlatformManager } from "./PlatformManager";
 import { createHostSimulator, type HostSimulator, type SimOS } from "./sim/HostSimulator";

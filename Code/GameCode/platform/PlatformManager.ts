@@ -1,7 +1,7 @@
 import { runtime } from "../../Engine/core/Runtime";
 import { textOf } from "../../Engine/core/textOf";
-import { ConfigManager } from "../app/ConfigManager";
-import { DataConfig } from "../app/DataConfig";
+import { ConfigManager } from "./ConfigManager";
+import { DataConfig } from "./DataConfig";
 import {
   findHost,
   GAME_GLOBAL,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runtime } from "../../Engine/core/Runtime";
 import { storage } from "../../Engine/storage/storage";
 import { advance, resetPlatformForTests } from "../../testing/platformReset";
-import { DataConfig } from "../app/DataConfig";
+import { DataConfig } from "./DataConfig";
 import { PlatformManager } from "./PlatformManager";
 import { SDKManager } from "./SDKManager";
 import { createHostSimulator, type HostSimulator, type SimOS } from "./sim/HostSimulator";

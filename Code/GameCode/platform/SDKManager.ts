@@ -1,8 +1,8 @@
 import { runtime } from "../../Engine/core/Runtime";
 import { MemoryBackend } from "../../Engine/storage/KeyValueStorage";
 import { storage } from "../../Engine/storage/storage";
-import { ConfigManager } from "../app/ConfigManager";
-import { DataConfig } from "../app/DataConfig";
+import { ConfigManager } from "./ConfigManager";
+import { DataConfig } from "./DataConfig";
 import { inWeChatMiniGame } from "./MiniGameProbe";
 import { PlatformManager } from "./PlatformManager";
 import { PLATGORM_TYPE } from "./PlatformTypes";

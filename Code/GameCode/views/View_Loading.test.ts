@@ -3,8 +3,8 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
 import { diskFetcher } from "../../headless";
 import { tap } from "../../testing/dialogTestKit";
-import { Scenes3DControl } from "../app/Scenes3DControl";
 import { UIControl } from "../Control/UIControl";
+import { Scenes3DControl } from "../services/Scenes3DControl";
 import { View_Loading } from "./View_Loading";
 
 const tinyScene = JSON.stringify({

@@ -8,11 +8,11 @@ import type { ProgressBar } from "../../Engine/ui/ProgressBar";
 import { stage2d } from "../../Engine/ui/Stage2D";
 import { UIEvent } from "../../Engine/ui/UIEvent";
 import { View } from "../../Engine/ui/View";
-import { ConfigManager } from "../app/ConfigManager";
-import { Scenes3DControl } from "../app/Scenes3DControl";
-import { loadViewDescriptions, missingViewFiles } from "../app/ViewFiles";
 import { UIControl } from "../Control/UIControl";
 import type { PathNode } from "../game/mall/PathNode";
+import { ConfigManager } from "../platform/ConfigManager";
+import { Scenes3DControl } from "../services/Scenes3DControl";
+import { loadViewDescriptions, missingViewFiles } from "../services/ViewFiles";
 import { ConfigGame } from "../state/ConfigGame";
 
 const PATH_FILES = [

@@ -2,11 +2,11 @@ import type { Image } from "../../Engine/ui/Image";
 import type { List } from "../../Engine/ui/List";
 import type { UIEvent } from "../../Engine/ui/UIEvent";
 import { View } from "../../Engine/ui/View";
-import { Scenes3DControl } from "../app/Scenes3DControl";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
 import { Game3dControl } from "../game/Game3dControl";
 import { SDKManager } from "../platform/SDKManager";
+import { Scenes3DControl } from "../services/Scenes3DControl";
 import { cellPress } from "./dialogKit";
 
 /** The mall's floors, from the ground up. */

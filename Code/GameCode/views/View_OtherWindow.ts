@@ -1,7 +1,6 @@
 import { PageReload } from "../../Engine/env/Page";
 import type { Image } from "../../Engine/ui/Image";
 import { View } from "../../Engine/ui/View";
-import { Main } from "../app/Main";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
 import { SDKManager } from "../platform/SDKManager";
@@ -43,9 +42,9 @@ export class View_OtherWindow extends View {
     View_OtherWindow.show();
   }
 
-  /** Shows the notice if the save was taken and the game is up. */
+  /** Shows the notice if the save was taken and the game is up (its first view is open). */
   static show(): void {
-    if (taken && Main.instance) UIControl.ShowUI(View_OtherWindow);
+    if (taken && UIControl.Views.length > 0) UIControl.ShowUI(View_OtherWindow);
   }
 
   override onAwake(): void {

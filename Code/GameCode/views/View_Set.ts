@@ -2,10 +2,10 @@ import { runtime } from "../../Engine/core/Runtime";
 import type { Image } from "../../Engine/ui/Image";
 import { UIEvent } from "../../Engine/ui/UIEvent";
 import { View } from "../../Engine/ui/View";
-import { MusicManager } from "../app/MusicManager";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
 import { SDKManager } from "../platform/SDKManager";
+import { MusicManager } from "../services/MusicManager";
 import { View_SaveCode } from "./View_SaveCode";
 
 const openSkin = "newMain/icon_open.png";

@@ -1,6 +1,6 @@
 import type { UIEvent } from "../../Engine/ui/UIEvent";
 import type { Widget } from "../../Engine/ui/Widget";
-import { Scenes3DControl } from "../app/Scenes3DControl";
+import { Scenes3DControl } from "../services/Scenes3DControl";
 
 /** Stops the simulation behind a modal dialog (walking, spawning, flights, boost countdowns). */
 export function pauseGame(): void {

@@ -167,7 +167,7 @@ describe("payments at tables", () => {
   it("a VIP served at a table pays the VIP price and throws out a money case worth five times that", async () => {
     const game = await bootFigures(storedRecord({ newPlayer: -1, gold: 0 }), 2);
     holdAll(game);
-    const { Tools } = await import("../../app/Tools");
+    const { Tools } = await import("../../services/Tools");
     const tips: string[] = [];
     vi.spyOn(Tools, "GameShowTip").mockImplementation((_p, t) => void tips.push(t));
     const store = storeOf(game, "shop01");

@@ -2,7 +2,7 @@ import { Vector3 } from "three";
 import { Animator } from "../../../Engine/anim/Animator";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
-import { Scenes3DControl } from "../../app/Scenes3DControl";
+import { Scenes3DControl } from "../../services/Scenes3DControl";
 import { ConfigGame, type WaiterUpConfig } from "../../state/ConfigGame";
 import { LocalData } from "../../state/LocalData";
 import type { WaiterShopKey } from "../../state/LocalRecord";

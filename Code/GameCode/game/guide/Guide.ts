@@ -2,7 +2,7 @@ import { Vector3, type Vector3Like } from "three";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
 import { Ease } from "../../../Engine/tween/Ease";
-import { Scenes3DControl } from "../../app/Scenes3DControl";
+import { Scenes3DControl } from "../../services/Scenes3DControl";
 import type { Game3dControl } from "../Game3dControl";
 import { MallRefs } from "../mall/MallRefs";
 import type { PlayerManager } from "../player/PlayerManager";

@@ -1,6 +1,6 @@
 import { type Texture, Vector3, type Vector3Like } from "three";
 import type { Node3D } from "../../../Engine/core/Node3D";
-import { Scenes3DControl } from "../../app/Scenes3DControl";
+import { Scenes3DControl } from "../../services/Scenes3DControl";
 import { Tools_3dmath } from "../../toolkit/Tools_3dmath";
 import { setGuideStep } from "../mall/guideStep";
 import { MallRefs } from "../mall/MallRefs";

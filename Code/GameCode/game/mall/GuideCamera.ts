@@ -1,7 +1,7 @@
 import { Vector3 } from "three";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
-import { Scenes3DControl } from "../../app/Scenes3DControl";
+import { Scenes3DControl } from "../../services/Scenes3DControl";
 import { MallRefs } from "./MallRefs";
 
 /*

@@ -1,6 +1,6 @@
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { MeshRenderer } from "../../../Engine/render/MeshRenderer";
-import { ResGet } from "../../app/ResPath";
+import { ResGet } from "../../services/ResPath";
 import { rab } from "../../toolkit/rab";
 
 /**

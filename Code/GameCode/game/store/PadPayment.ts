@@ -1,10 +1,10 @@
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
 import type { Collider } from "../../../Engine/physics/Collider";
-import { DataConfig } from "../../app/DataConfig";
-import { MusicManager } from "../../app/MusicManager";
 import { DialogRegistry } from "../../Control/DialogRegistry";
+import { DataConfig } from "../../platform/DataConfig";
 import { SDKManager } from "../../platform/SDKManager";
+import { MusicManager } from "../../services/MusicManager";
 import { EventControl } from "../../state/EventControl";
 import { GameEvent } from "../../state/GameEvent";
 import { LocalData } from "../../state/LocalData";

@@ -3,7 +3,7 @@ import { Animator } from "../../../Engine/anim/Animator";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
 import { BoxCollider } from "../../../Engine/physics/BoxCollider";
-import { Scenes3DControl } from "../../app/Scenes3DControl";
+import { Scenes3DControl } from "../../services/Scenes3DControl";
 import {
   type ApparatusOffer,
   ConfigGame,

@@ -1,9 +1,9 @@
 import { Vector3, type Vector3Like } from "three";
 import { runtime } from "../../../Engine/core/Runtime";
 import { Camera3D } from "../../../Engine/render/Camera3D";
-import { MusicManager } from "../../app/MusicManager";
-import { Scenes3DControl } from "../../app/Scenes3DControl";
-import { Tools } from "../../app/Tools";
+import { MusicManager } from "../../services/MusicManager";
+import { Scenes3DControl } from "../../services/Scenes3DControl";
+import { Tools } from "../../services/Tools";
 import type { ShelfShopConfig } from "../../state/ConfigGame";
 import { EventControl } from "../../state/EventControl";
 import { GameEvent } from "../../state/GameEvent";

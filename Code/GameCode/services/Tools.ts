@@ -9,8 +9,6 @@ import { Ease } from "../../Engine/tween/Ease";
 import { FontClip } from "../../Engine/ui/FontClip";
 import { Image } from "../../Engine/ui/Image";
 import { stage2d } from "../../Engine/ui/Stage2D";
-import { UIControl } from "../Control/UIControl";
-import { View_Tip } from "../views/View_Tip";
 
 const BADGE_POOL = "paymentBox";
 /** The coin's size on screen, and the digit strip's glyphs ("+1234567890", 56 x 80 each). */
@@ -59,9 +57,12 @@ export class _Tools {
     );
   }
 
+  /** Opens the tip view; the start-up hands it over, the view being a screen above this layer. */
+  tipView: ((info: string, seconds: number) => void) | null = null;
+
   /** Opens the tip view with `info` for `t` seconds. */
   ShowTip(info: string, t = 1): void {
-    UIControl.ShowUI(View_Tip, { sumT: t, info });
+    this.tipView?.(info, t);
   }
 }
 

@@ -1,5 +1,5 @@
 import { audio } from "../../Engine/audio/audio";
-import { ConfigManager } from "./ConfigManager";
+import { ConfigManager } from "../platform/ConfigManager";
 import { ResControl } from "./ResControl";
 import { ResPath } from "./ResPath";
 

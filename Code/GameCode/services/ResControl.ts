@@ -1,5 +1,5 @@
 import { loader } from "../../Engine/res/Loader";
-import { ConfigManager } from "./ConfigManager";
+import { ConfigManager } from "../platform/ConfigManager";
 
 /** The batch loader of the game: loads lists of assets, keeping each one cached for `ResGet`. */
 export class _ResLoad {

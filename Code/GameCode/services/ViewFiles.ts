@@ -1,6 +1,6 @@
 import { loader } from "../../Engine/res/Loader";
 import { ViewDescriptions } from "../../Engine/ui/ViewDescriptions";
-import { ConfigManager } from "./ConfigManager";
+import { ConfigManager } from "../platform/ConfigManager";
 
 /** The screens' description files at the top of the resource root. */
 export const VIEW_FILES = [

@@ -105,7 +105,9 @@ describe("the folders' layers", () => {
   it("nothing but the entries imports the start-up by value", () => {
     const bad = ["GameCode", "debug", "testing"]
       .flatMap(importsOf)
-      .filter((e) => !e.typeOnly && folderOf(e.target) === "GameCode/app" && folderOf(e.file) !== "GameCode/app")
+      .filter(
+        (e) => !e.typeOnly && folderOf(e.target) === "GameCode/app" && folderOf(e.file) !== "GameCode/app",
+      )
       .map(show);
     expect(bad).toEqual([]);
   });

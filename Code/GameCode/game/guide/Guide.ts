@@ -9,7 +9,7 @@ import { type CameraFollowed, followFigureFor } from "../mall/GuideCamera";
 import type { GuideCustomer, GuideRules, MallContext } from "../mall/MallContext";
 import { TableState } from "../mall/MallKinds";
 import { arrowOf, hideGuideMarkers, pointGuideMarkers } from "./GuideArrow";
-import { GUIDE_RESUME, GUIDE_STEPS, type GuideStep } from "./guideSteps";
+import { GUIDE_RESUME, GUIDE_STEPS, type GuideRule, type GuideStep } from "./guideSteps";
 
 /** Frames between the VIP step and its customer, so the camera has turned to the tables. */
 const VIP_DELAY_FRAMES = 30;
@@ -22,6 +22,10 @@ const DROP_MS = 500;
 const EVENTS: readonly BusEventName[] = [
   ...new Set(GUIDE_STEPS.flatMap((s) => (s.rules ?? []).map((r) => r.event))),
 ];
+
+/** Each step's own rules, and those of its rules it also takes at earlier steps. */
+const OWN_RULES: readonly (readonly GuideRule[])[] = GUIDE_STEPS.map((s) => s.rules ?? []);
+const EARLY_RULES: readonly (readonly GuideRule[])[] = OWN_RULES.map((rules) => rules.filter((r) => r.early));
 
 /** The step a saved checkpoint resumes; null when the guide is finished (-1 or anything unknown). */
 export function guideStepOf(saved: unknown): number | null {
@@ -76,28 +80,21 @@ export class Guide implements GuideRules {
   /** The first rule of the step (then the early rules of later steps) that matches the event. */
   private handle<E extends BusEventName>(event: E, e: BusEvents[E]): void {
     const step = this.step;
-    if (step === null) return;
-    if (this.apply(GUIDE_STEPS[step], event, e, false)) return;
-    for (let s = step + 1; s < GUIDE_STEPS.length; s++)
-      if (this.apply(GUIDE_STEPS[s], event, e, true)) return;
+    if (step === null || step >= GUIDE_STEPS.length) return;
+    let rule = this.pick(OWN_RULES[step], event, e);
+    for (let s = step + 1; !rule && s < GUIDE_STEPS.length; s++) rule = this.pick(EARLY_RULES[s], event, e);
+    if (!rule) return;
+    if (rule.to !== undefined) this.goTo(rule.to, rule.save, rule.point?.(e as never));
+    else rule.does?.(this, e as never);
   }
 
-  private apply<E extends BusEventName>(
-    row: GuideStep | undefined,
+  private pick<E extends BusEventName>(
+    rules: readonly GuideRule[],
     event: E,
     e: BusEvents[E],
-    early: boolean,
-  ) {
-    const rules = row?.rules;
-    if (!rules) return false;
-    for (const r of rules) {
-      if (r.event !== event || (early && !r.early)) continue;
-      if (r.when && !r.when(e as never, this)) continue;
-      if (r.to !== undefined) this.goTo(r.to, r.save, r.point?.(e as never));
-      else r.does?.(this, e as never);
-      return true;
-    }
-    return false;
+  ): GuideRule | null {
+    for (const r of rules) if (r.event === event && (!r.when || r.when(e as never, this))) return r;
+    return null;
   }
 
   // ---- what the mall asks ------------------------------------------------------------------
@@ -257,9 +254,9 @@ export class Guide implements GuideRules {
     this._mall.bus.emit("JoystickHidden", { stick: true });
   }
 
-  /** The camera follows a figure for a while. */
-  follow(figure: CameraFollowed, ms: number, stick: boolean): void {
-    followFigureFor(this._mall, figure, ms, stick);
+  /** The camera follows a figure for `ms`, with the joystick area away (the stick too with `stick`). */
+  follow(figure: CameraFollowed, follow: { ms: number; stick: boolean }): void {
+    followFigureFor(this._mall, figure, follow);
   }
 
   /** Opens the upgrade panel of a desk just bought. */

@@ -74,15 +74,16 @@ const stackedWith = (goods: string, to: number) =>
     when: (e) => e.carried.length - 1 >= 4 && e.carried.indexOf(goods) < e.carried.length - 1,
     to,
   });
-const tablePaid = (to: number, save: number, slot?: number, row?: number, early?: boolean) =>
+/** A table or cabinet pad paid: any, or the one at `slot` (of `row`). */
+const tablePaid = (move: { to: number; save: number; slot?: number; row?: number; early?: boolean }) =>
   on("PadPaid", {
     when: (e) =>
       e.tag.kind === "slot" &&
-      (slot === undefined || e.tag.slot === slot) &&
-      (row === undefined || e.tag.row === row),
-    to,
-    save,
-    early,
+      (move.slot === undefined || e.tag.slot === move.slot) &&
+      (move.row === undefined || e.tag.row === move.row),
+    to: move.to,
+    save: move.save,
+    early: move.early,
   });
 const apparatusPaid = (apparatus: string, rule: Omit<GuideRule<"PadPaid">, "event" | "when">) =>
   on("PadPaid", { when: (e) => e.tag.kind === "apparatus" && e.tag.apparatus === apparatus, ...rule });
@@ -90,7 +91,10 @@ const apparatusPaid = (apparatus: string, rule: Omit<GuideRule<"PadPaid">, "even
 const deskPaidOpensPanel = (apparatus: string) =>
   apparatusPaid(apparatus, { does: (g, e) => g.openUpgrade(e.tab) });
 const followWaiter = (shop: string) =>
-  on("WaiterHired", { when: (e) => e.shop === shop, does: (g, e) => g.follow(e.figure, 3000, false) });
+  on("WaiterHired", {
+    when: (e) => e.shop === shop,
+    does: (g, e) => g.follow(e.figure, { ms: 3000, stick: false }),
+  });
 
 // How the first steps point by what is carried.
 const needs =
@@ -148,7 +152,7 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   {
     // 4: table 2's pad drops in; buy it.
     show: (g) => g.dropInTable(2),
-    rules: [tablePaid(5, 1)],
+    rules: [tablePaid({ to: 5, save: 1 })],
   },
   {
     // 5: a VIP comes to the new table; the camera follows it in.
@@ -167,7 +171,7 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
       binEmptied,
       on("CustomerComing", {
         when: (e) => e.name === "MaleVIP",
-        does: (g, e) => g.follow(e.figure, 2000, true),
+        does: (g, e) => g.follow(e.figure, { ms: 2000, stick: true }),
       }),
     ],
     aim: donutOrBin(6),
@@ -213,7 +217,7 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
       g.setShown(g.table(3), true);
       g.aimAt(g.table(3));
     },
-    rules: [tablePaid(11, 3)],
+    rules: [tablePaid({ to: 11, save: 3 })],
     mallRuns: true,
   },
   {
@@ -233,7 +237,7 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
       g.setShown(g.apparatus(COFFEE, "unlock6_outupgrade"), false);
       g.aimAt(g.table(5));
     },
-    rules: [tablePaid(13, 5, 5), followWaiter(COFFEE)],
+    rules: [tablePaid({ to: 13, save: 5, slot: 5 }), followWaiter(COFFEE)],
     mallRuns: true,
   },
   {
@@ -278,13 +282,13 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   {
     // 18: buy the second broccoli cabinet (bought earlier, it moves the guide here too).
     show: (g) => g.aimAt(g.cabinet("MarketCuisineCabinet", 1)),
-    rules: [tablePaid(19, 9, 1, 0, true)],
+    rules: [tablePaid({ to: 19, save: 9, slot: 1, row: 0, early: true })],
     mallRuns: true,
   },
   {
     // 19: buy the third.
     show: (g) => g.aimAt(g.cabinet("MarketCuisineCabinet", 2)),
-    rules: [tablePaid(20, 10, 2, 0)],
+    rules: [tablePaid({ to: 20, save: 10, slot: 2, row: 0 })],
     mallRuns: true,
   },
   {
@@ -297,7 +301,7 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   {
     // 21: the waiter is followed in; buy the first bread cabinet.
     show: (g) => g.aimAt(g.cabinet("MarketBreadCabinet", 0)),
-    rules: [tablePaid(22, 12, 0, 1), followWaiter("shop02")],
+    rules: [tablePaid({ to: 22, save: 12, slot: 0, row: 1 }), followWaiter("shop02")],
     mallRuns: true,
   },
   {

@@ -45,8 +45,12 @@ function endFollowOf(mall: MallContext, figure: CameraFollowed): void {
  * The camera follows `figure` for `ms` (its script places the anchor each frame while
  * `isCamMove`), with the joystick area hidden (the stick too with `stick`).
  */
-export function followFigureFor(mall: MallContext, figure: CameraFollowed, ms: number, stick: boolean): void {
+export function followFigureFor(
+  mall: MallContext,
+  figure: CameraFollowed,
+  follow: { ms: number; stick: boolean },
+): void {
   figure.isCamMove = true;
-  mall.bus.emit("JoystickHidden", { stick });
-  runtime.timer.once(ms, figure, endFollowOf, { args: [mall, figure] });
+  mall.bus.emit("JoystickHidden", { stick: follow.stick });
+  runtime.timer.once(follow.ms, figure, endFollowOf, { args: [mall, figure] });
 }

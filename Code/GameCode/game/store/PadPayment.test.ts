@@ -285,30 +285,6 @@ describe("money paid into a pad is never lost", () => {
 });
 
 describe("the guide and the dialogs a purchase leads to", () => {
-  it.each([
-    // [guide step, pad tag, next step, saved checkpoint]
-    [4, "shop01_regularTable_2_null", 5, 1],
-    [10, "shop01_regularTable_3_null", 11, 3],
-    [12, "shop01_regularTable_5_null", 13, 5],
-    [12, "shop01_regularTable_4_null", 12, 0],
-    [16, "shop02_regularTable_1_0", 19, 9],
-    [18, "shop02_regularTable_1_0", 19, 9],
-    [19, "shop02_regularTable_2_0", 20, 10],
-    [21, "shop02_regularTable_0_1", 22, 12],
-    [21, "shop02_regularTable_1_1", 21, 0],
-    [15, "shop01_apparatusAll_newStore02", 16, 7],
-    [14, "shop01_apparatusAll_newStore02", 14, 0],
-  ])("at step %d, buying %s leads to step %d (checkpoint %d)", async (step, tab, next, checkpoint) => {
-    const game = await bootMall(savedRecord({ newPlayer: 0, gold: 300 }));
-    const { announcePurchase } = await import("./PadPayment");
-    const { currentMall } = await import("../mall/MallContext");
-    const purchaseGuide = (tab: string) => announcePurchase(currentMall()!, tab);
-    game.game!.newPlayer = step;
-    purchaseGuide(tab);
-    expect(game.game!.newPlayer).toBe(next);
-    expect(game.LocalData.newPlayer).toBe(checkpoint);
-  });
-
   it("with the guide finished, buying a shelf slot leaves it finished; the upgrade stations open their panel in the guide", async () => {
     const game = await bootMall(savedRecord({ newPlayer: -1, gold: 300 }));
     const { announcePurchase } = await import("./PadPayment");

@@ -181,7 +181,7 @@ export class StoreControl extends MallScript {
 
   /** A table customer on its way to `table` (an ordinary one unless `figure` names another). */
   createCustomer(way: customers.TableWay, table: number, figure = "customer_0") {
-    return customers.createCustomer(this, way, table, figure);
+    return customers.createCustomer(this, { way, table, figure });
   }
 
   /** The route from the corridor to a table, and the facing to take there. */
@@ -196,7 +196,7 @@ export class StoreControl extends MallScript {
 
   /** Takes a payment of `count` items from the figure named `name`, standing at `pos`. */
   clienPayment(pos: Vector3Like, name: string, count: number): void {
-    customers.clienPayment(this, pos, name, count);
+    customers.clienPayment(this, { pos, name, count });
   }
 
   /** Drops a money case worth `value` at `pos`. */

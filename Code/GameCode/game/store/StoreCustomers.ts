@@ -88,10 +88,10 @@ function reserve(store: StoreControl, t: number): TableWay | null {
 /** A table customer for table `table`, VIP one time in five once the guide's first VIP is behind. */
 export function createCustomer(
   store: StoreControl,
-  way: TableWay,
-  table: number,
-  name = "customer_0",
+  visit: { way: TableWay; table: number; figure?: string },
 ): ClientControl | null {
+  const { way, table } = visit;
+  let name = visit.figure ?? "customer_0";
   if (name === "customer_0" && customersCome(store) && runtime.random.int(0, 4) === 0)
     name = runtime.random.int(0, 1) === 0 ? "FamaleVIP" : "MaleVIP";
   const script =
@@ -211,7 +211,11 @@ function spawnShopper(store: StoreControl): void {
  * the shop), times the items, doubled under the double boost, into the player's money, with a
  * rising badge. At a shelf shop's desk the cashier works.
  */
-export function clienPayment(store: StoreControl, pos: Vector3Like, name: string, count: number): void {
+export function clienPayment(
+  store: StoreControl,
+  payment: { pos: Vector3Like; name: string; count: number },
+): void {
+  const { pos, name, count } = payment;
   const cam = store.mall.holder.MainCamera?.getComponent(Camera3D);
   if (cam) _screen.copy(Tools_3dmath.WorldToScreen2(cam, pos));
   else _screen.set(0, 0, 0);

@@ -16,9 +16,8 @@ export async function bootFigures(
   seed = 1,
   settleMs = 1500,
 ): Promise<HeadlessGame> {
-  const { vi } = await import("vitest");
-  vi.resetModules();
-  const { createHeadlessGame } = await import("../headless");
+  const { createHeadlessGame, disposeHeadlessGame } = await import("../headless");
+  disposeHeadlessGame();
   const game = await createHeadlessGame({ storage, seed });
   while (!game.game) game.step(1);
   game.advance(settleMs);

@@ -1,20 +1,19 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { distinctColours, type GamePage, openPage, screenshot, touch, useGameBrowser } from "./browser";
+import {
+  distinctColours,
+  type GamePage,
+  openPage,
+  screenshot,
+  touch,
+  useGameBrowser,
+  waitForHud,
+} from "./browser";
 
 /*
  * The browser as it is on phones: the GL context lost and given back, the page hidden and shown,
  * the phone turned, and a storage that is full or refuses every write.
  */
-
-async function waitForHud(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (window as any).mall?.UIControl.Views.some((v: any) => v.name === "View_Main"),
-    null,
-    { timeout: 60000 },
-  );
-  await page.evaluate(() => document.fonts.ready);
-}
 
 /** A saved game whose guide is done, so nothing takes the joystick away. */
 async function startFinishedGuide(page: Page, gold = 300): Promise<void> {

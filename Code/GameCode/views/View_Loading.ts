@@ -14,6 +14,7 @@ import { loadViewDescriptions, missingViewFiles } from "../app/ViewFiles";
 import { UIControl } from "../Control/UIControl";
 import type { PathNode } from "../game/mall/PathNode";
 import { ConfigGame } from "../state/ConfigGame";
+import { LocalData } from "../state/LocalData";
 
 const PATH_FILES = [
   ["WaiterPath.json", "WaiterPath"],
@@ -23,6 +24,8 @@ const PATH_FILES = [
 
 /** The health notice's time on screen, real milliseconds. */
 const NOTICE_MS = 3000;
+/** How long the mall waits for a save the store failed to read before it is built without it. */
+const SAVE_WAIT_MS = 3000;
 
 /**
  * The loading screen: the health notice for 3 s of real time (long start-up frames must not
@@ -48,6 +51,7 @@ export class View_Loading extends View {
   /** Screens whose description could not be read; the HUD and the dialogs need every one. */
   private _missingViews: string[] = [];
   private _readingViews = false;
+  private _saveWaitUntil = 0;
 
   constructor() {
     super("View_Loading");
@@ -60,7 +64,21 @@ export class View_Loading extends View {
   /** The third arrival starts loading the world, whatever the order of arrival. */
   set loadJson(v: number) {
     this._loadJson = v;
-    if (v === 3) Scenes3DControl.init();
+    if (v !== 3) return;
+    this._saveWaitUntil = runtime.realNow() + SAVE_WAIT_MS;
+    this._buildWorld();
+  }
+
+  /**
+   * The mall is built from the saved game: a save whose reads fail for a moment is waited for
+   * (behind the health notice), so a passing fault does not build a new game in its place.
+   */
+  private _buildWorld(): void {
+    if (LocalData.unreadFields.length > 0 && runtime.realNow() < this._saveWaitUntil) {
+      runtime.timer.once(100, this, this._buildWorld);
+      return;
+    }
+    Scenes3DControl.init();
   }
 
   override onAwake(): void {

@@ -1,0 +1,147 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPage, screenshot, useGameBrowser, waitForHud } from "./browser";
+
+/*
+ * A browser whose storage fails: reads that throw at the start (for a moment or until further
+ * notice) and a browser that refuses the site any storage.
+ */
+
+const SAVE = { VERSION: JSON.stringify("shop06"), gold: "12345", newPlayer: "-1" };
+
+const readError = 'new DOMException("The operation failed for an unknown transient reason.", "UnknownError")';
+
+/** Scripts run at the start of every load that make the browser's storage fail. */
+const FAULTS = {
+  first30: `(() => {
+    const get = Storage.prototype.getItem;
+    let n = 0;
+    Storage.prototype.getItem = function (k) {
+      if (this === localStorage && n++ < 30) throw ${readError};
+      return get.call(this, k);
+    };
+  })();`,
+  firstFivePerKey: `(() => {
+    const get = Storage.prototype.getItem;
+    const n = new Map();
+    Storage.prototype.getItem = function (k) {
+      if (this === localStorage) {
+        n.set(k, (n.get(k) ?? 0) + 1);
+        if (n.get(k) <= 5) throw ${readError};
+      }
+      return get.call(this, k);
+    };
+  })();`,
+  // Until the test says reads work again (a flag of this tab's, kept across its loads).
+  untilTold: `(() => {
+    const get = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (k) {
+      if (this === localStorage && get.call(sessionStorage, "readsWork") !== "1") throw ${readError};
+      return get.call(this, k);
+    };
+  })();`,
+  blocked: `Object.defineProperty(window, "localStorage", {
+    configurable: true,
+    get() { throw new DOMException("The operation is insecure.", "SecurityError"); },
+  });`,
+};
+
+const notice = async (page: Page) => {
+  const el = page.locator('[data-var="saveNotice"]');
+  return (await el.count()) > 0 && (await el.isVisible()) ? await el.textContent() : null;
+};
+
+const game = (page: Page) =>
+  page.evaluate(() => {
+    const m = (window as any).mall;
+    return { gold: m.LocalData.gold as number, newPlayer: m.LocalData.newPlayer as number };
+  });
+
+/** What the page's storage holds, read past any fault of `getItem`. */
+const stored = (page: Page) => page.evaluate(() => ({ ...localStorage }));
+
+describe("storage that fails to read in Chromium", () => {
+  const env = useGameBrowser();
+
+  it.each([
+    ["the first 30 reads", FAULTS.first30],
+    ["each key's first five reads", FAULTS.firstFivePerKey],
+  ])(
+    "%s fail: the mall waits for the save and stands as stored, then saves as it goes",
+    async (_what, init) => {
+      const { page, context, errors } = await openPage(
+        env.browser,
+        `${env.server.url}?debug`,
+        undefined,
+        SAVE,
+        {
+          init,
+        },
+      );
+      await waitForHud(page);
+      expect(await game(page)).toEqual({ gold: 12345, newPlayer: -1 });
+      expect(await notice(page)).toBeNull();
+      await expect
+        .poll(async () => Number((await stored(page)).onlineGold ?? 0), { timeout: 10000 })
+        .toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it("reads that fail on: a new game from memory under a notice, nothing written; once they work the page loads the save again", async () => {
+    const { page, context, errors } = await openPage(
+      env.browser,
+      `${env.server.url}?debug`,
+      undefined,
+      SAVE,
+      {
+        init: FAULTS.untilTold,
+      },
+    );
+    await waitForHud(page);
+    const atStart = await stored(page);
+    expect(await game(page)).toEqual({ gold: 300, newPlayer: 0 });
+    await expect.poll(() => notice(page)).toBe("存档读取中，进度暂未保存");
+    await screenshot(page, "save-faults-unread");
+    await page.waitForTimeout(3000);
+    expect(await stored(page)).toEqual(atStart);
+
+    const reloaded = page.waitForEvent("load", { timeout: 30000 });
+    await page.evaluate(() => sessionStorage.setItem("readsWork", "1"));
+    await reloaded;
+    await waitForHud(page);
+    expect(await game(page)).toEqual({ gold: 12345, newPlayer: -1 });
+    expect(await notice(page)).toBeNull();
+    await expect
+      .poll(async () => Number((await stored(page)).onlineGold ?? 0), { timeout: 10000 })
+      .toBeGreaterThan(0);
+    expect(JSON.parse((await stored(page)).gold)).toBeGreaterThanOrEqual(12345);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("storage the browser refuses in Chromium", () => {
+  const env = useGameBrowser();
+
+  it("site data blocked (even the first look at localStorage throws): the game plays from memory and says progress may not be kept", async () => {
+    const { page, context, errors } = await openPage(
+      env.browser,
+      `${env.server.url}?debug`,
+      undefined,
+      undefined,
+      {
+        init: FAULTS.blocked,
+      },
+    );
+    const failed = page.locator('[data-var="failLabel"]');
+    await Promise.race([waitForHud(page), failed.waitFor({ state: "visible", timeout: 60000 })]);
+    expect(await failed.isVisible()).toBe(false);
+    await expect.poll(() => notice(page)).toBe("浏览器禁止了本地存储，进度可能无法保存");
+    expect(await game(page)).toEqual({ gold: 300, newPlayer: 0 });
+    await screenshot(page, "save-faults-blocked");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPage, screenshot, useGameBrowser, waitForHud } from "./browser";
+import { openPage, screenshot, touch, useGameBrowser, waitForHud } from "./browser";
 
 /*
  * A browser whose storage fails: reads that throw at the start (for a moment or until further
@@ -144,4 +144,67 @@ describe("storage the browser refuses in Chromium", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+describe("two windows opened together in Chromium", () => {
+  const env = useGameBrowser();
+
+  it.each([0, 5, 10, 25, 50])(
+    "opened %i ms apart: exactly one writes the save, the other says so",
+    async (gap) => {
+      const context = await env.browser.newContext({
+        viewport: { width: 375, height: 667 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      const pages = [await context.newPage(), await context.newPage()];
+      const errors: string[] = [];
+      for (const p of pages) p.on("pageerror", (e) => errors.push(String(e)));
+      const url = `${env.server.url}?debug`;
+      await Promise.all([
+        pages[0].goto(url),
+        new Promise((ok) => setTimeout(ok, gap)).then(() => pages[1].goto(url)),
+      ]);
+      await Promise.all(pages.map((p) => waitForHud(p)));
+      // Whatever the windows still tell each other has arrived.
+      await pages[0].waitForTimeout(2000);
+      const states = await Promise.all(
+        pages.map((p) =>
+          p.evaluate(() => {
+            const m = (window as any).mall;
+            return {
+              saving: m.LocalData.saving as boolean,
+              notice: m.UIControl.Views.some((v: any) => v.name === "View_OtherWindow") as boolean,
+            };
+          }),
+        ),
+      );
+      expect(states.filter((s) => s.saving)).toHaveLength(1);
+      for (const s of states) expect(s.notice).toBe(!s.saving);
+      // The writer's changes reach the store.
+      const writer = pages[states.findIndex((s) => s.saving)];
+      await writer.evaluate(() => {
+        const L = (window as any).mall.LocalData;
+        L.gold = 777;
+        L.flush();
+      });
+      expect(await pages[0].evaluate(() => localStorage.getItem("gold"))).toBe("777");
+
+      // The writer closed, a finger on the other's button takes the save over.
+      const waiting = pages[states.findIndex((s) => !s.saving)];
+      await writer.close();
+      await waiting.bringToFront();
+      const box = (await waiting.getByText("在这个窗口继续").boundingBox())!;
+      const cdp = await context.newCDPSession(waiting);
+      const loaded = waiting.waitForEvent("load");
+      await touch(cdp, "touchStart", [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]);
+      await touch(cdp, "touchEnd", []);
+      await loaded;
+      await waitForHud(waiting);
+      expect(await game(waiting)).toMatchObject({ gold: 777 });
+      expect(await waiting.evaluate(() => (window as any).mall.LocalData.saving)).toBe(true);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

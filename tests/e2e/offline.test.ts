@@ -36,6 +36,7 @@ describe("offline play in Chromium", () => {
     ["the HUD's description", "/View_Main\\.json$"],
     // Without it the loading view cannot be built; the page shows its message in its place.
     ["the loading view's own description", "/View_Loading\\.json$"],
+    ["the game's script", "/assets/main-[^/]*\\.js$"],
   ])(
     "without %s in the cache and offline, the loading view says so; its retry starts the game once it can be had",
     async (_name, file) => {

@@ -1,4 +1,5 @@
 import { runtime } from "../../Engine/core/Runtime";
+import { switchToNewBuild } from "../../Engine/env/offline";
 import { loader } from "../../Engine/res/Loader";
 import { Ease } from "../../Engine/tween/Ease";
 import type { Box } from "../../Engine/ui/Box";
@@ -130,9 +131,10 @@ export class View_Loading extends View {
     this.failLabel.visible = true;
   }
 
-  /** Tries again every load that failed. */
+  /** Tries again every load that failed; a newer build of the game, if one has come down, takes over instead. */
   private _retry(): void {
     this.failLabel.visible = false;
+    void switchToNewBuild();
     if (this._failed) {
       this._failed = false;
       this._requestPaths();

@@ -1,5 +1,6 @@
 import { Random } from "../../Code/Engine/core/Random";
 import type { HeadlessGame, HeadlessOptions } from "../../Code/headless";
+import { DialogPatience } from "./dialogPatience";
 import { FaultyBackend } from "./faultyStorage";
 import { Watch } from "./invariants";
 import { liveMall, type MallView, mallDifferences } from "./mallSnapshot";
@@ -87,8 +88,6 @@ const settle = () => new Promise<void>((ok) => setImmediate(ok));
 
 /** Long enough for every shop's deferred set-up and every saved waiter to be hired. */
 const BOOT_MS = 2500;
-/** Longest a pausing dialog may hold the game while the player presses everything on screen. */
-const STUCK_MS = 180000;
 
 export async function runSegment(
   create: ((options: HeadlessOptions) => Promise<HeadlessGame>) | null,
@@ -218,8 +217,7 @@ export async function runSegment(
     const readsBackAt = unreadBoot
       ? game.now + rng.int(input.durationMs / 4, input.durationMs / 2)
       : game.now;
-    let pausedSince = game.now;
-    let stuck = false;
+    const patience = new DialogPatience(game, player);
     // Half of the kills wait (up to half a minute) for a moment when a pad is being paid.
     const killPaying = input.endWith === "kill" && rng.next() < 0.5;
     let paying = false;
@@ -238,16 +236,9 @@ export async function runSegment(
       noteSaved();
       const now = game.now;
       if (backend.failReads && now >= readsBackAt) backend.failReads = false;
-      // A dialog that pauses the game must let the player out: minutes paused while pressing
-      // every button on screen is a game stuck for good.
-      if (game.Scenes3DControl.IsGameStart) pausedSince = now;
-      else if (now - pausedSince > STUCK_MS && !stuck) {
-        stuck = true;
-        watch.problem(
-          "stuck",
-          `paused for ${Math.round((now - pausedSince) / 1000)} s with ${game.UIControl.Views.map((v) => v.name)} open`,
-        );
-      }
+      // A dialog kept open too long is left by its way out; one that no button ends is stuck.
+      const stuck = patience.check(now);
+      if (stuck) watch.problem("stuck", stuck);
       paying = now - watch.lastPayAt < 20;
       // The kill is due: the player goes for a pad and the page dies as it pays.
       if (killPaying && now >= end) player.padsOnly = true;

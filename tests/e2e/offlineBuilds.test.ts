@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { serve } from "../../tools/serve.mjs";
 import { writeServiceWorker } from "../../tools/serviceWorker";
 import { type GamePage, launchBrowser, openPage, touch, waitForHud } from "./browser";
+import { dropFromCache, servedByCache } from "./offlineKit";
 
 /*
  * Two builds of the game on one server, one after the other: a page that started with the
@@ -35,29 +36,6 @@ async function deploy(): Promise<Deployment> {
       }),
   };
 }
-
-/** Waits until the offline cache serves the page. */
-async function servedByCache(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30000 })
-    .toBe(true);
-}
-
-/** Takes a file out of every offline cache; how many copies went. */
-const dropFromCache = (page: Page, pattern: string) =>
-  page.evaluate(async (src) => {
-    let n = 0;
-    for (const key of await caches.keys()) {
-      const cache = await caches.open(key);
-      for (const req of await cache.keys())
-        if (new RegExp(src).test(req.url) && (await cache.delete(req))) n++;
-    }
-    return n;
-  }, pattern);
 
 /** What each offline cache holds for one file: cache name → text, or null. */
 const cachedCopies = (page: Page, file: string) =>

@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPage, screenshot, touch, useGameBrowser, waitForHud } from "./browser";
 
@@ -57,8 +57,18 @@ const game = (page: Page) =>
     return { gold: m.LocalData.gold as number, newPlayer: m.LocalData.newPlayer as number };
   });
 
+/** Opens the game with `?debug` on a browser whose storage fails as `init` makes it, from `save`. */
+const openFaulty = (browser: Browser, url: string, init: string, save?: Record<string, string>) =>
+  openPage(browser, `${url}?debug`, undefined, save, { init });
+
 /** What the page's storage holds, read past any fault of `getItem`. */
 const stored = (page: Page) => page.evaluate(() => ({ ...localStorage }));
+
+/** Waits until the game's one-second counter is in the store: the page saves. */
+const saves = (page: Page) =>
+  expect
+    .poll(async () => Number((await stored(page)).onlineGold ?? 0), { timeout: 10000 })
+    .toBeGreaterThan(0);
 
 describe("storage that fails to read in Chromium", () => {
   const env = useGameBrowser();
@@ -69,36 +79,18 @@ describe("storage that fails to read in Chromium", () => {
   ])(
     "%s fail: the mall waits for the save and stands as stored, then saves as it goes",
     async (_what, init) => {
-      const { page, context, errors } = await openPage(
-        env.browser,
-        `${env.server.url}?debug`,
-        undefined,
-        SAVE,
-        {
-          init,
-        },
-      );
+      const { page, context, errors } = await openFaulty(env.browser, env.server.url, init, SAVE);
       await waitForHud(page);
       expect(await game(page)).toEqual({ gold: 12345, newPlayer: -1 });
       expect(await notice(page)).toBeNull();
-      await expect
-        .poll(async () => Number((await stored(page)).onlineGold ?? 0), { timeout: 10000 })
-        .toBeGreaterThan(0);
+      await saves(page);
       expect(errors).toEqual([]);
       await context.close();
     },
   );
 
   it("reads that fail on: a new game from memory under a notice, nothing written; once they work the page loads the save again", async () => {
-    const { page, context, errors } = await openPage(
-      env.browser,
-      `${env.server.url}?debug`,
-      undefined,
-      SAVE,
-      {
-        init: FAULTS.untilTold,
-      },
-    );
+    const { page, context, errors } = await openFaulty(env.browser, env.server.url, FAULTS.untilTold, SAVE);
     await waitForHud(page);
     const atStart = await stored(page);
     expect(await game(page)).toEqual({ gold: 300, newPlayer: 0 });
@@ -113,9 +105,7 @@ describe("storage that fails to read in Chromium", () => {
     await waitForHud(page);
     expect(await game(page)).toEqual({ gold: 12345, newPlayer: -1 });
     expect(await notice(page)).toBeNull();
-    await expect
-      .poll(async () => Number((await stored(page)).onlineGold ?? 0), { timeout: 10000 })
-      .toBeGreaterThan(0);
+    await saves(page);
     expect(JSON.parse((await stored(page)).gold)).toBeGreaterThanOrEqual(12345);
     expect(errors).toEqual([]);
     await context.close();
@@ -126,15 +116,7 @@ describe("storage the browser refuses in Chromium", () => {
   const env = useGameBrowser();
 
   it("site data blocked (even the first look at localStorage throws): the game plays from memory and says progress may not be kept", async () => {
-    const { page, context, errors } = await openPage(
-      env.browser,
-      `${env.server.url}?debug`,
-      undefined,
-      undefined,
-      {
-        init: FAULTS.blocked,
-      },
-    );
+    const { page, context, errors } = await openFaulty(env.browser, env.server.url, FAULTS.blocked);
     const failed = page.locator('[data-var="failLabel"]');
     await Promise.race([waitForHud(page), failed.waitFor({ state: "visible", timeout: 60000 })]);
     expect(await failed.isVisible()).toBe(false);

@@ -224,6 +224,14 @@ describe("stage listeners", () => {
   it("a listener that throws is reported once and removed; the press reaches the rest and the finger lifts", () => {
     const btn = box("btn", 0, 0, 100, 100);
     const log = record([btn, stage], ["mousedown", "mouseup", "click"]);
+    const whole = [
+      "mousedown:btn",
+      "mousedown:stage",
+      "mouseup:btn",
+      "mouseup:stage",
+      "click:btn",
+      "click:stage",
+    ];
     const joystick = new (class Joystick {})();
     stage.on("mousedown", joystick, function grip() {
       throw new Error("no knob");
@@ -233,14 +241,7 @@ describe("stage listeners", () => {
     });
     sim.down(1, 50, 50);
     sim.up(1, 50, 50);
-    expect(log).toEqual([
-      "mousedown:btn",
-      "mousedown:stage",
-      "mouseup:btn",
-      "mouseup:stage",
-      "click:btn",
-      "click:stage",
-    ]);
+    expect(log).toEqual(whole);
     expect(stage.input.pressCount).toBe(0);
     expect(() => runtime.step(17)).toThrow(
       'listener grip of Joystick on "mousedown" threw and was switched off: no knob\n' +
@@ -248,14 +249,7 @@ describe("stage listeners", () => {
     );
     log.length = 0;
     sim.tap(1, 50, 50);
-    expect(log).toEqual([
-      "mousedown:btn",
-      "mousedown:stage",
-      "mouseup:btn",
-      "mouseup:stage",
-      "click:btn",
-      "click:stage",
-    ]);
+    expect(log).toEqual(whole);
     expect(() => runtime.step(17)).not.toThrow();
     expect(stage.listenerCount("mousedown") + btn.listenerCount("mouseup")).toBe(2);
   });

@@ -299,16 +299,17 @@ class UnreadableBackend extends FlakyBackend {
   }
 }
 
-describe("LocalData on a storage whose reads fail", () => {
-  const bootUnreadable = (record: Record<string, string>, setUp: (b: UnreadableBackend) => void) => {
-    const b = new UnreadableBackend(record);
-    setUp(b);
-    backend = b;
-    setStorage(new KeyValueStorage(b));
-    LocalData.reload();
-    return b;
-  };
+/** Starts the game on a store holding `record` whose reads fail as `setUp` says. */
+const bootUnreadable = (record: Record<string, string>, setUp: (b: UnreadableBackend) => void) => {
+  const b = new UnreadableBackend(record);
+  setUp(b);
+  backend = b;
+  setStorage(new KeyValueStorage(b));
+  LocalData.reload();
+  return b;
+};
 
+describe("LocalData on a storage whose reads fail", () => {
   it("a read error is not an empty store: the game plays from memory and writes nothing over the save", () => {
     const b = bootUnreadable(saved({ gold: 4321, newPlayer: 5 }), (b) => {
       b.failAll = true;
@@ -372,11 +373,9 @@ describe("LocalData when failed reads come back", () => {
   });
 
   it("after the game has played from the defaults: nothing is written, and the page loads again into the save", () => {
-    const b = new UnreadableBackend(saved({ gold: 12345, newPlayer: -1 }));
-    b.failAll = true;
-    backend = b;
-    setStorage(new KeyValueStorage(b));
-    LocalData.reload();
+    const b = bootUnreadable(saved({ gold: 12345, newPlayer: -1 }), (b) => {
+      b.failAll = true;
+    });
     expect([LocalData.gold, LocalData.newPlayer]).toEqual([300, 0]);
     LocalData.gold += 20;
     wait(1000);
@@ -394,11 +393,9 @@ describe("LocalData when failed reads come back", () => {
   });
 
   it("holding just what the game started from (a new game): saving goes on where it is, with no reload", () => {
-    const b = new UnreadableBackend({});
-    b.failAll = true;
-    backend = b;
-    setStorage(new KeyValueStorage(b));
-    LocalData.reload();
+    const b = bootUnreadable({}, (b) => {
+      b.failAll = true;
+    });
     LocalData.gold += 20;
     b.failAll = false;
     wait(250);
@@ -409,11 +406,9 @@ describe("LocalData when failed reads come back", () => {
   });
 
   it("before the game used them: taken in where they are, then saved on", () => {
-    const b = new UnreadableBackend(saved({ gold: 12345, newPlayer: -1 }));
-    b.failAll = true;
-    backend = b;
-    setStorage(new KeyValueStorage(b));
-    LocalData.reload();
+    const b = bootUnreadable(saved({ gold: 12345, newPlayer: -1 }), (b) => {
+      b.failAll = true;
+    });
     b.failAll = false;
     wait(250);
     expect([LocalData.gold, LocalData.newPlayer, LocalData.unreadFields]).toEqual([12345, -1, []]);

@@ -204,19 +204,20 @@ describe("the browser as it is on phones", () => {
       [414, 896, "tall", -1],
     ] as const) {
       await game.page.setViewportSize({ width, height });
-      await game.page.waitForTimeout(400);
-      const canvas = await game.page.evaluate(() => {
-        const c = document.getElementById("gl") as HTMLCanvasElement;
-        const r = c.getBoundingClientRect();
-        return { w: r.width, h: r.height, stage: (window as any).mall.shell.stage.width as number };
-      });
-      // A screen wider than the game's portrait shape shows the whole stage, centred.
+      const canvas = () =>
+        game.page.evaluate(() => {
+          const c = document.getElementById("gl") as HTMLCanvasElement;
+          const r = c.getBoundingClientRect();
+          return {
+            w: Math.round(r.width),
+            h: r.height,
+            stage: (window as any).mall.shell.stage.width as number,
+          };
+        });
+      // A screen wider than the game's portrait shape shows the whole stage, centred (a frame
+      // or two after the turn; on a loaded machine that can take a while).
       const column = Math.min(width, (height * 750) / 1334);
-      expect({ ...canvas, w: Math.round(canvas.w) }).toEqual({
-        w: Math.round(column),
-        h: height,
-        stage: 750,
-      });
+      await expect.poll(canvas, { timeout: 5000 }).toEqual({ w: Math.round(column), h: height, stage: 750 });
       for (const btn of ["setBtn", "moneyNum", "moverBox"]) {
         const b = await boxOf(game.page, btn);
         expect(b.x, `${btn} in ${name}`).toBeGreaterThanOrEqual(-1);

@@ -14,6 +14,7 @@ import { setToastLayer } from "./GameCode/platform/Toast";
 import { loadViewDescriptions } from "./GameCode/services/ViewFiles";
 import { View_Loading } from "./GameCode/views/View_Loading";
 import { View_OtherWindow } from "./GameCode/views/View_OtherWindow";
+import { showLoadFailure } from "./pageFailure";
 import { pageNotice } from "./pageNotice";
 
 async function start(): Promise<void> {
@@ -60,27 +61,13 @@ async function start(): Promise<void> {
   }
 }
 
-/**
- * A start that failed before the loading view could show (its own description could not be
- * had): the loading view's message in its place, and a tap tries again by loading the page.
- */
-function showStartFailure(): void {
-  const box = document.createElement("div");
-  box.dataset.var = "failLabel";
-  box.textContent = "加载失败，请检查网络后点击重试";
-  box.style.cssText =
-    "position:fixed;left:8%;right:8%;bottom:22%;padding:1.2em;z-index:10;text-align:center;" +
-    "font:bold 16px 'Noto Sans SC',sans-serif;color:#fff;background:rgba(150,30,30,0.85);";
-  box.addEventListener("click", () => location.reload());
-  document.body.appendChild(box);
-}
-
 start().catch((e) => {
   console.error("the game could not start", e);
-  // The page's notice would cover what the page says next.
-  pageNotice().remove();
   // Without WebGL 2 no retry helps: the page says what the browser lacks instead.
   const container = document.getElementById("game");
-  if (container && !hasWebGL2()) showNoWebGL(container);
-  else showStartFailure();
+  if (container && !hasWebGL2()) {
+    // The page's notice would cover it.
+    pageNotice().remove();
+    showNoWebGL(container);
+  } else showLoadFailure();
 });

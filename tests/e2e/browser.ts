@@ -77,7 +77,11 @@ export async function openPage(
   viewport = { width: 375, height: 667 },
   storage?: Record<string, string>,
   /** `isMobile: false` for a desktop window (still with a touch screen, to tap it). */
-  options: { isMobile?: boolean } = {},
+  options: {
+    isMobile?: boolean;
+    /** A script run at the start of every load, after the saved game is written (a fault of the browser's). */
+    init?: string;
+  } = {},
 ): Promise<GamePage> {
   const context = await browser.newContext({
     viewport,
@@ -93,6 +97,7 @@ export async function openPage(
       for (const [k, v] of Object.entries(record)) localStorage.setItem(k, v);
     }, storage);
   }
+  if (options.init) await context.addInitScript({ content: options.init });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (m) => {
@@ -174,4 +179,14 @@ export function useGameBrowser(): { readonly server: GameServer; readonly browse
     await env.server?.close();
   });
   return env;
+}
+
+/** Waits for the HUD of a page opened with `?debug`, and its fonts. */
+export async function waitForHud(page: Page, timeout = 60000): Promise<void> {
+  await page.waitForFunction(
+    () => (window as any).mall?.UIControl.Views.some((v: any) => v.name === "View_Main"),
+    null,
+    { timeout },
+  );
+  await page.evaluate(() => document.fonts.ready);
 }

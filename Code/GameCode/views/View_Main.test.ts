@@ -94,6 +94,18 @@ describe("money and the one-second clock", () => {
     expect(JSON.parse(game.storage.onlineGold!)).toBe(90);
   });
 
+  it("a bus listener that throws is switched off, not the one-second clock that emitted the event", async () => {
+    const game = await bootMall(savedRecord({ newPlayer: -1, onlineGold: 10 }));
+    const hud = hudOf(game);
+    game.EventControl.on("FrameEmit_SetLocalData", null, function broken() {
+      throw new Error("broken listener");
+    });
+    expect(() => game.advance(1000)).toThrow(/broken .*broken listener/);
+    game.advance(3000);
+    expect(game.LocalData.onlineGold).toBe(14);
+    expect(hud.onlinText.text).toBe("14");
+  });
+
   it("claims the counter at double through a video; a video that fails changes nothing", async () => {
     const game = await bootMall(savedRecord({ newPlayer: -1, gold: 100, onlineGold: 40 }));
     const hud = hudOf(game);

@@ -14,6 +14,7 @@ import { startGame } from "./GameCode/app/startGame";
 import { UIControl } from "./GameCode/Control/UIControl";
 import { Game3dControl } from "./GameCode/game/Game3dControl";
 import type { PlayerManager } from "./GameCode/game/player/PlayerManager";
+import { Language } from "./GameCode/lang/Language";
 import { DataConfig } from "./GameCode/platform/DataConfig";
 import { installHost, type NativeHost } from "./GameCode/platform/NativeHost";
 import { SDKManager } from "./GameCode/platform/SDKManager";
@@ -36,6 +37,8 @@ export interface HeadlessOptions {
   fetcher?: Fetcher;
   /** The memory store to play on instead of one made from `storage` (tests whose store refuses writes from the start). */
   backend?: MemoryBackend;
+  /** The language as an address's `?lang=` gives it; else the stored choice, else Chinese. */
+  lang?: string;
 }
 
 export interface HeadlessGame {
@@ -61,6 +64,7 @@ export interface HeadlessGame {
   MusicManager: typeof MusicManager;
   DataConfig: typeof DataConfig;
   ConfigGame: typeof ConfigGame;
+  Language: typeof Language;
   /** The game controller, once the world is assembled; null before. */
   readonly game: Game3dControl | null;
   /** The player's script, once the world is assembled; null before. */
@@ -99,6 +103,7 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
   const audio = new RecorderAudioService({ now: () => runtime.now() });
   setAudio(audio);
   installHost(options.host ?? null);
+  Language.start({ query: options.lang ?? null });
   currentStage2D()?.destroy();
   // A 375 x 667 phone: the 750-wide stage is 1334 high.
   const stage = new Stage2D({ container: document.body, clientWidth: 375, clientHeight: 667 });
@@ -139,6 +144,7 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
     MusicManager,
     DataConfig,
     ConfigGame,
+    Language,
     get game() {
       return Game3dControl.self ?? null;
     },

@@ -8,6 +8,7 @@ import { claimSave } from "./GameCode/app/OneWindow";
 import { attachScreenFrame } from "./GameCode/app/ScreenFrame";
 import { hasWebGL2, showNoWebGL } from "./GameCode/app/startFailure";
 import { startGame } from "./GameCode/app/startGame";
+import { Language, t } from "./GameCode/lang/Language";
 import { findHost } from "./GameCode/platform/NativeHost";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
@@ -21,6 +22,7 @@ async function start(): Promise<void> {
   const updating = import.meta.env.PROD ? takeWaitingUpdate() : Promise.resolve(false);
   if (import.meta.env.PROD) registerOfflineCache();
   const params = new URLSearchParams(location.search);
+  startLanguage(params);
   const container = document.getElementById("game") as HTMLElement;
   const canvas = document.getElementById("gl") as HTMLCanvasElement;
   const notice = pageNotice();
@@ -60,6 +62,18 @@ async function start(): Promise<void> {
   }
 }
 
+/** The language from the address, the stored choice and the browser, as the page's notice took it; the host may tell one later. */
+function startLanguage(params: URLSearchParams): void {
+  const nav = globalThis.navigator;
+  const browser = nav?.languages?.length ? nav.languages : nav?.language ? [nav.language] : [];
+  Language.start({ query: params.get("lang"), browser });
+  const mark = () => {
+    document.documentElement.lang = Language.current === "en" ? "en" : "zh-CN";
+  };
+  mark();
+  Language.onChange(document, mark);
+}
+
 /**
  * A start that failed before the loading view could show (its own description could not be
  * had): the loading view's message in its place, and a tap tries again by loading the page.
@@ -67,7 +81,7 @@ async function start(): Promise<void> {
 function showStartFailure(): void {
   const box = document.createElement("div");
   box.dataset.var = "failLabel";
-  box.textContent = "加载失败，请检查网络后点击重试";
+  box.textContent = t("loading.failed");
   box.style.cssText =
     "position:fixed;left:8%;right:8%;bottom:22%;padding:1.2em;z-index:10;text-align:center;" +
     "font:bold 16px 'Noto Sans SC',sans-serif;color:#fff;background:rgba(150,30,30,0.85);";

@@ -2,6 +2,8 @@ import { makeContentLayer } from "./skinStyle";
 import { UIConfig } from "./UIConfig";
 import { D_CONTENT, Widget } from "./Widget";
 
+const NO_ARGS: readonly unknown[] = Object.freeze([]);
+
 const VALIGN: Record<string, string> = { top: "flex-start", middle: "center", bottom: "flex-end" };
 
 /**
@@ -24,6 +26,8 @@ function lineEm(line: string, bold: boolean): number {
  */
 export class Label extends Widget {
   private _text = "";
+  private _textKey = "";
+  private _textArgs: readonly unknown[] = NO_ARGS;
   private _fontSize = 12;
   private _font = "";
   private _color = "#000000";
@@ -53,7 +57,44 @@ export class Label extends Widget {
     return this._text;
   }
 
+  /** Sets the text as it stands; the label no longer follows a text key. */
   set text(v: string) {
+    this._textKey = "";
+    this._textArgs = NO_ARGS;
+    this._setText(v);
+  }
+
+  /**
+   * The key of the label's text in the game's catalogue (`UIConfig.textOf`), "" for a text set
+   * as it stands. The text follows the key when the catalogue changes (`refreshText`).
+   */
+  get textKey(): string {
+    return this._textKey;
+  }
+
+  set textKey(key: string) {
+    this.setTextKey(key);
+  }
+
+  /** The arguments the keyed text is formatted with. */
+  get textArgs(): readonly unknown[] {
+    return this._textArgs;
+  }
+
+  /** Shows the catalogue's text of `key`, formatted with `args`; an empty key clears the text. */
+  setTextKey(key: string, ...args: unknown[]): void {
+    key = key ?? "";
+    this._textKey = key;
+    this._textArgs = args.length > 0 ? args : NO_ARGS;
+    this._setText(key ? UIConfig.textOf(key, this._textArgs) : "");
+  }
+
+  /** Looks the keyed text up again, after the catalogue has changed. */
+  refreshText(): void {
+    if (this._textKey) this._setText(UIConfig.textOf(this._textKey, this._textArgs));
+  }
+
+  private _setText(v: string): void {
     v = v === null || v === undefined ? "" : String(v);
     if (this._text === v) return;
     this._text = v;

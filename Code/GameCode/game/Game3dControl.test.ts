@@ -5,6 +5,7 @@ import { Node3D } from "../../Engine/core/Node3D";
 import { runtime } from "../../Engine/core/Runtime";
 import type { Collider } from "../../Engine/physics/Collider";
 import { MeshRenderer } from "../../Engine/render/MeshRenderer";
+import { Label } from "../../Engine/ui/Label";
 import { createHeadlessGame, type HeadlessGame } from "../../headless";
 import { fixtureFetcher } from "../../testing/mallFixture";
 import { ResGet } from "../services/ResPath";
@@ -377,7 +378,11 @@ describe("making things", () => {
 
 describe("boosts", () => {
   function fakeHud(): MainHud & { masks: number } {
-    const label = () => ({ centerX: 20, text: "" });
+    const label = () => {
+      const l = new Label();
+      l.centerX = 20;
+      return l;
+    };
     return {
       active: true,
       moverBox: { visible: true },
@@ -410,22 +415,24 @@ describe("boosts", () => {
       ] as const;
       for (const [flag, time, icon, label, name] of cases) {
         ctl[flag] = true;
-        expect([flag, ctl[flag], ctl[time], hud[icon].visible, hud[label]]).toEqual([
+        expect([flag, ctl[flag], ctl[time], hud[icon].visible, hud[label].centerX, hud[label].text]).toEqual([
           flag,
           true,
           60000,
           false,
-          { centerX: 0, text: "00:59" },
+          0,
+          "00:59",
         ]);
         ctl[time] = 12000;
         ctl[flag] = true; // switching on again restarts the minute
         expect(ctl[time]).toBe(60000);
         ctl[flag] = false;
-        expect([ctl[flag], ctl[time], hud[icon].visible, hud[label]]).toEqual([
+        expect([ctl[flag], ctl[time], hud[icon].visible, hud[label].centerX, hud[label].text]).toEqual([
           false,
           0,
           true,
-          { centerX: 20, text: name },
+          20,
+          name,
         ]);
       }
       expect(speedNotices).toBe(3);

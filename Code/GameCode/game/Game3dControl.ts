@@ -476,7 +476,7 @@ export class Game3dControl extends rab.GameObject {
     this._isVolvoBuff = on;
     this.volvoBuffTime = on ? BOOST_MS : 0;
     const hud = Game3dControl.View_Main?.self;
-    if (hud) showBoost(hud.volvoV, hud.volvoT, on, "土豪");
+    if (hud) showBoost(hud.volvoV, hud.volvoT, on, "hud.volvo");
   }
 
   /** Speed: customers walk and animate twice as fast; they listen for `SpeedBuff`. */
@@ -488,7 +488,7 @@ export class Game3dControl extends rab.GameObject {
     this._isSpeedBuff = on;
     this.speedBuffTime = on ? BOOST_MS : 0;
     const hud = Game3dControl.View_Main?.self;
-    if (hud) showBoost(hud.speedV, hud.speedT, on, "加速");
+    if (hud) showBoost(hud.speedV, hud.speedT, on, "hud.speed");
     EventControl.emit("SpeedBuff");
   }
 
@@ -501,19 +501,20 @@ export class Game3dControl extends rab.GameObject {
     this._isdoubleBuff = on;
     this.doubleBuffTime = on ? BOOST_MS : 0;
     const hud = Game3dControl.View_Main?.self;
-    if (hud) showBoost(hud.doubleV, hud.doubleT, on, "双倍");
+    if (hud) showBoost(hud.doubleV, hud.doubleT, on, "hud.double");
   }
 }
 
 function showBoost(
   icon: { visible: boolean },
-  label: { centerX: number; text: string },
+  label: { centerX: number; text: string; textKey: string },
   on: boolean,
-  name: string,
+  nameKey: string,
 ): void {
   icon.visible = !on;
   label.centerX = on ? 0 : 20;
-  label.text = on ? "00:59" : name;
+  if (on) label.text = "00:59";
+  else label.textKey = nameKey;
 }
 
 /** A fresh copy of a library's template, or null when the library or the template is missing. */

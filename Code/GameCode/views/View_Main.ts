@@ -1,5 +1,6 @@
 import { Vector2 } from "three";
 import { runtime } from "../../Engine/core/Runtime";
+import { isTouchDevice } from "../../Engine/env/Device";
 import { Ease } from "../../Engine/tween/Ease";
 import type { Box } from "../../Engine/ui/Box";
 import type { Image } from "../../Engine/ui/Image";
@@ -87,6 +88,7 @@ export class View_Main extends View {
   declare label1: Label;
   declare label2: Label;
   declare label3: Label;
+  declare hintText: Label;
 
   /** True while the button box is collapsed. */
   switchStates = false;
@@ -116,10 +118,12 @@ export class View_Main extends View {
     this.updateData();
     this.Addlistener();
     this.updateBtn();
+    // Without a touch screen the player steers with the keys (or drags with the mouse).
+    this.hintText.textKey = isTouchDevice() ? "hud.hintSwipe" : "hud.hintKeys";
     SDKManager.showBannerAd();
-    this.label1.text = `插屏冷却时间${DataConfig.cooltime_jycscp}`;
-    this.label2.text = `土豪投资${DataConfig.jycs_sjtc}`;
-    this.label3.text = `全屏视频${DataConfig.jycs_qpsp}`;
+    this.label1.setTextKey("hud.interstitialTime", DataConfig.cooltime_jycscp);
+    this.label2.setTextKey("hud.volvoTime", DataConfig.jycs_sjtc);
+    this.label3.setTextKey("hud.fullVideoTime", DataConfig.jycs_qpsp);
   }
 
   override onDestroy(): void {

@@ -8,6 +8,8 @@ import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
 import { Game3dControl } from "../game/Game3dControl";
 import { guideStep, setGuideStep } from "../game/mall/guideStep";
+import { t } from "../lang/Language";
+import type { TextKey } from "../lang/zh";
 import { SDKManager } from "../platform/SDKManager";
 import { MusicManager } from "../services/MusicManager";
 import { Scenes3DControl } from "../services/Scenes3DControl";
@@ -24,12 +26,12 @@ export type StatKey = "capacity" | "speed" | "pickUpSpeed" | "num" | "prices";
 /** The object tag of the character's own upgrade desk. */
 export const PLAYER_TAB = "shop01_apparatusAll_outupgrade";
 
-const CAPTION: Record<StatKey, string> = {
-  num: "招聘员工",
-  prices: "提升收益",
-  capacity: "携带数量",
-  speed: "移动速度",
-  pickUpSpeed: "制作速度",
+const CAPTION: Record<StatKey, TextKey> = {
+  num: "upgrade.num",
+  prices: "upgrade.prices",
+  capacity: "upgrade.capacity",
+  speed: "upgrade.speed",
+  pickUpSpeed: "upgrade.pickUpSpeed",
 };
 
 const PLAYER_ICON: Partial<Record<StatKey, string>> = {
@@ -155,11 +157,11 @@ export class View_Upgrade extends View {
       const shop = this.Tab[0] as WaiterShopKey;
       this.config = ConfigGame.WaiterConfig[shop] ?? {};
       this.grade = LocalData.waiterGrade[shop] ?? {};
-      this.titleDec.text = "服务员升级";
+      this.titleDec.textKey = "upgrade.titleWaiter";
     } else {
       this.config = ConfigGame.PlayerUp;
       this.grade = LocalData.plyerGrade;
-      this.titleDec.text = "主角升级";
+      this.titleDec.textKey = "upgrade.titlePlayer";
     }
     const icons = this.isPlayer ? PLAYER_ICON : WAITER_ICON;
     const guide = this.guideRow();
@@ -173,10 +175,10 @@ export class View_Upgrade extends View {
       const row: UpgradeRow = {
         disabled: locked,
         typeImg: icons[key] ?? "",
-        levelText: `Lv.${level + 1}`,
-        msgText: CAPTION[key],
+        levelText: t("upgrade.level", level + 1),
+        msgText: t(CAPTION[key]),
         gradeText: top
-          ? { text: "满级", x: TOP_LEVEL_X }
+          ? { text: t("upgrade.max"), x: TOP_LEVEL_X }
           : {
               text: `${values[level + 1]}${key === "speed" || key === "pickUpSpeed" ? "%" : ""}`,
               x: VALUE_X,
@@ -190,7 +192,7 @@ export class View_Upgrade extends View {
       if (!top) {
         // The guide's row is free at any level: it is the only way out of a panel without a close button.
         const price = key === guide ? 0 : prices[level];
-        row.priceText = price === 0 ? "免费" : String(price);
+        row.priceText = price === 0 ? t("upgrade.free") : String(price);
         row.goldBtn = { skin: GOLD_SKIN, disabled: gold < price };
       }
       rows.push(row);

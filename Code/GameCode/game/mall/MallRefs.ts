@@ -43,11 +43,11 @@ export interface MainHud {
   moverBox: { visible: boolean };
   move_rocker: { visible: boolean };
   volvoV: { visible: boolean };
-  volvoT: { centerX: number; text: string };
+  volvoT: { centerX: number; text: string; textKey: string };
   speedV: { visible: boolean };
-  speedT: { centerX: number; text: string };
+  speedT: { centerX: number; text: string; textKey: string };
   doubleV: { visible: boolean };
-  doubleT: { centerX: number; text: string };
+  doubleT: { centerX: number; text: string; textKey: string };
   playMask(): void;
   /** Shows or hides the upgrade button after a purchase. */
   updateBtn(): void;

@@ -16,6 +16,7 @@ import type { PlayerManager } from "../game/player/PlayerManager";
 import { DataConfig } from "../platform/DataConfig";
 import { SDKManager } from "../platform/SDKManager";
 import { GlobleTouch } from "../services/GlobleTouch";
+import { MusicManager } from "../services/MusicManager";
 import { Scenes3DControl } from "../services/Scenes3DControl";
 import { EventControl } from "../state/EventControl";
 import { GameEvent } from "../state/GameEvent";
@@ -167,6 +168,8 @@ export class View_Main extends View {
    * money counter, which bumps as each one lands.
    */
   coinsFrom(source: Widget, count = COINS_PER_CLAIM): void {
+    // Every claimed reward comes through here: the phone buzzes as its coins set off.
+    MusicManager.vibrate();
     const from = source.localToGlobal({ x: source.width / 2, y: source.height / 2 });
     const bar = this.moneyNum.parent;
     if (!bar) return;
@@ -226,7 +229,9 @@ export class View_Main extends View {
     if (Game3dControl.self?.[flag]) return;
     SDKManager.showRewardVideoAd().then((result) => {
       const game = Game3dControl.self;
-      if (result === "success" && game) game[flag] = true;
+      if (result !== "success" || !game) return;
+      game[flag] = true;
+      MusicManager.vibrate();
     });
   }
 

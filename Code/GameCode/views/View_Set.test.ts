@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HeadlessGame } from "../../headless";
-import { asked, bootWithHost, liveView, pressDown, tap } from "../../testing/dialogTestKit";
-import { savedRecord } from "../../testing/playTestKit";
+import { asked, bootWithHost, liveView, pressDown, settle, tap } from "../../testing/dialogTestKit";
+import { padOn, savedRecord, standAt, tableSlot, updates } from "../../testing/playTestKit";
+import { SETTINGS_KEY } from "../state/Settings";
 import type { View_Main } from "./View_Main";
 import type { View_Set } from "./View_Set";
 
@@ -68,5 +69,60 @@ describe("the settings", () => {
     expect([asked(host, "showInteractionAd"), host.screen.native2]).toEqual([1, true]);
     await tap(game, set.closeBtn);
     expect([host.screen.native2, host.screen.banner]).toEqual([false, true]);
+  });
+});
+
+describe("the settings kept on the device", () => {
+  it("switches turned off come back off at the next start; music switched on again plays its track", async () => {
+    const { game } = await bootWithHost(savedRecord({ newPlayer: -1 }));
+    const set = await openSettings(game);
+    await tap(game, set.musieTig);
+    await tap(game, set.audioTig);
+    await tap(game, set.zhenTig);
+
+    const { game: again } = await bootWithHost({ ...game.storage });
+    const mm = again.MusicManager;
+    expect([mm.IsOpenMusic, mm.IsOpenAudio, mm.IsZhen]).toEqual([false, false, false]);
+    expect(again.audio.musicPath).toBeNull();
+    const shown = await openSettings(again);
+    expect(skins(shown)).toEqual([OFF, OFF, OFF]);
+    // The settings button's own click was silent.
+    expect(again.audio.plays("res/sound/btn.wav")).toEqual([]);
+    await tap(again, shown.musieTig);
+    expect(again.audio.musicPath).toBe("res/sound/bgm.mp3");
+  });
+
+  it("a damaged record of the settings starts with every switch on", async () => {
+    const { game } = await bootWithHost({ ...savedRecord({ newPlayer: -1 }), [SETTINGS_KEY]: "{not json" });
+    const mm = game.MusicManager;
+    expect([mm.IsOpenMusic, mm.IsOpenAudio, mm.IsZhen]).toEqual([true, true, true]);
+    expect(game.audio.musicPath).toBe("res/sound/bgm.mp3");
+  });
+});
+
+describe("vibration", () => {
+  const buzz = vi.fn(() => true);
+  afterEach(() => {
+    delete (navigator as { vibrate?: unknown }).vibrate;
+    buzz.mockClear();
+  });
+
+  it.each([
+    [true, 2],
+    [false, 0],
+  ])("switched %s, a purchase and a claimed reward buzz %d times", async (on, times) => {
+    Object.defineProperty(navigator, "vibrate", { value: buzz, configurable: true });
+    const settings = JSON.stringify({ music: true, effects: true, vibration: on, lang: null });
+    const { game } = await bootWithHost({
+      ...savedRecord({ newPlayer: -1, gold: 30, onlineGold: 40 }),
+      [SETTINGS_KEY]: settings,
+    });
+    standAt(game, padOn(tableSlot(game, "shop01", 2))!);
+    updates(game, 32);
+    expect((game.LocalData.unlockScene.shop01.regularTable as number[])[2]).toBe(1);
+    await tap(game, liveView<View_Main>(game, "View_Main")!.onlineBtn);
+    await settle();
+    expect(game.LocalData.onlineGold).toBe(1);
+    expect(buzz).toHaveBeenCalledTimes(times);
   });
 });

@@ -262,6 +262,7 @@ export class View_Upgrade extends View {
       LocalData.waiterGrade = all;
       Game3dControl.self?.findStoreControl(shop)?.storeUp(k);
     }
+    MusicManager.vibrate();
     // A video that ends after the panel closed still pays its level; only the list is gone.
     if (!this._closed) this.initList();
   }

@@ -211,6 +211,7 @@ function complete(pad: Node3D, collider: Collider): void {
   }
   purchaseGuide(tab);
   MusicManager.PlayAudio("jiesuo");
+  MusicManager.vibrate();
 }
 
 /** What a purchase does for the first-play guide and the dialogs it leads to, by the pad's tag. */

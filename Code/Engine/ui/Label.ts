@@ -11,8 +11,7 @@ const VALIGN: Record<string, string> = { top: "flex-start", middle: "center", bo
  * square, others about half as wide. Headless runs have no text metrics, and the same
  * estimate in the browser keeps both laying out alike.
  */
-function lineEm(line: string, bold: boolean): number {
-  const narrow = bold ? 0.6 : 0.55;
+function lineEm(line: string, bold: boolean, narrow = bold ? 0.6 : 0.55): number {
   let em = 0;
   for (let i = 0; i < line.length; i++) em += line.charCodeAt(i) >= 0x2e80 ? 1 : narrow;
   return em;
@@ -292,7 +291,7 @@ export class Label extends Widget {
     const sized = this.hasWidth;
     let size = this._fontSize;
     if (this._overflow === "shrink" && sized) {
-      const need = this.textWidth;
+      const need = this._widestLine();
       const room = this.width - this._pad(1) - this._pad(3);
       if (need > room && need > 0) size = Math.max(1, (size * room) / need);
     }
@@ -341,6 +340,17 @@ export class Label extends Widget {
   private _pad(i: number): number {
     if (!this._padding) return 0;
     return Number(this._padding.split(",")[i]) || 0;
+  }
+
+  /**
+   * The widest line as it may come out, for shrinking to fit: Latin letters taken at the wide
+   * end of the bundled font (bold ones run to about 0.64 of the size), so a shrunk text fits.
+   */
+  private _widestLine(): number {
+    let em = 0;
+    for (const line of this._text.split("\n"))
+      em = Math.max(em, lineEm(line, this._bold, this._bold ? 0.66 : 0.6));
+    return em * this._fontSize;
   }
 
   private _measure(): void {

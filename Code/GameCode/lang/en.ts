@@ -78,7 +78,7 @@ export const en: Catalogue = {
 
   "code.title": "Save Code",
   "code.hint":
-    "This code holds all your progress. Keep a copy somewhere safe and paste it below to get your game back on a new phone or browser.",
+    "This code is your whole game. Keep a copy safe and paste it below to get it back on any phone.",
   "code.copy": "Copy code",
   "code.import": "Import save",
   "code.paste": "Paste a save code here",

@@ -100,6 +100,48 @@ describe("the settings kept on the device", () => {
   });
 });
 
+describe("the language switch", () => {
+  const title = (set: View_Set) => (set.scale_0.findByName("title") as unknown as { text: string }).text;
+
+  it("shows every screen in the language pressed at once, and the next start comes back in it", async () => {
+    const { game } = await bootWithHost(savedRecord({ newPlayer: -1 }));
+    const hud = liveView<View_Main>(game, "View_Main")!;
+    const set = await openSettings(game);
+    expect([title(set), hud.speedT.text, set.langZh.skin, set.langEn.skin]).toEqual([
+      "设置",
+      "加速",
+      "newMain/gift_btn_yellow.png",
+      "newMain/gift__btn_gray.png",
+    ]);
+    await tap(game, set.langEn);
+    expect([title(set), hud.speedT.text, hud.hintText.text, set.langEn.skin]).toEqual([
+      "Settings",
+      "Speed",
+      "Move with W/A/S/D or the arrow keys",
+      "newMain/gift_btn_yellow.png",
+    ]);
+    expect(JSON.parse(game.storage[SETTINGS_KEY]!).lang).toBe("en");
+
+    const { game: again } = await bootWithHost({ ...game.storage });
+    expect(liveView<View_Main>(again, "View_Main")!.doubleT.text).toBe("Double");
+    const shown = await openSettings(again);
+    await tap(again, shown.langZh);
+    expect([title(shown), liveView<View_Main>(again, "View_Main")!.doubleT.text]).toEqual(["设置", "双倍"]);
+  });
+
+  it("a running boost keeps its countdown through a switch and comes back under the new name", async () => {
+    const { game } = await bootWithHost(savedRecord({ newPlayer: -1 }));
+    const hud = liveView<View_Main>(game, "View_Main")!;
+    game.game!.isSpeedBuff = true;
+    game.advance(2000);
+    const set = await openSettings(game);
+    await tap(game, set.langEn);
+    expect(hud.speedT.text).toMatch(/^00:5\d$/);
+    game.game!.isSpeedBuff = false;
+    expect(hud.speedT.text).toBe("Speed");
+  });
+});
+
 describe("vibration", () => {
   const buzz = vi.fn(() => true);
   afterEach(() => {

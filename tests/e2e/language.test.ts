@@ -1,7 +1,8 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { catalogue } from "../../Code/GameCode/lang/Language";
-import { LOCALDATA_DEFAULTS } from "../../Code/GameCode/state/LocalRecord";
+import { newGameRecord } from "../../Code/GameCode/state/LocalRecord";
+import { storedRecord } from "../../Code/testing/testSaves";
 import { screenshot, useGameBrowser } from "./browser";
 import { chineseSeen, type Misfit, measureLabels, recordChinese } from "./language";
 
@@ -13,16 +14,36 @@ import { chineseSeen, type Misfit, measureLabels, recordChinese } from "./langua
 
 /** A player past the guide with the hero's upgrade desk and the lift built: every HUD button is out. */
 function savedGame(): Record<string, string> {
-  const scene = structuredClone(LOCALDATA_DEFAULTS.unlockScene);
-  scene.shop01.apparatusAll.outupgrade.isUnlock = 1;
-  scene.shop01.apparatusAll.lift.isUnlock = 1;
-  return {
-    VERSION: JSON.stringify("shop06"),
-    newPlayer: "-1",
-    gold: "1000",
-    onlineGold: "0",
-    unlockScene: JSON.stringify(JSON.stringify(scene)),
-  };
+  const unlockScene = structuredClone(newGameRecord().unlockScene);
+  unlockScene.shop01.apparatusAll.outupgrade.isUnlock = 1;
+  unlockScene.shop01.apparatusAll.lift.isUnlock = 1;
+  return storedRecord({ newPlayer: -1, gold: 1000, onlineGold: 0, unlockScene });
+}
+
+/** A phone of `locale` at 375 x 667 whose first page starts from the saved game. */
+async function phoneContext(browser: Browser, locale: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale,
+  });
+  await context.addInitScript((saved: Record<string, string>) => {
+    if (sessionStorage.getItem("__seeded")) return;
+    sessionStorage.setItem("__seeded", "1");
+    for (const [k, v] of Object.entries(saved)) localStorage.setItem(k, v);
+  }, savedGame());
+  return context;
+}
+
+/** The sign textures a page asks for, by file name. */
+function signsAskedFor(page: Page): string[] {
+  const signs: string[] = [];
+  page.on("request", (r) => {
+    if (/\/signs[^/]*\.png$/.test(r.url())) signs.push(r.url().replace(/^.*\//, ""));
+  });
+  return signs;
 }
 
 /** The keys code puts into a label in play, beside the one its description gives. */
@@ -115,24 +136,10 @@ interface Tour {
  * `locale`: each is measured, searched for Chinese and photographed (`shots` names the pictures).
  */
 async function tour(browser: Browser, url: string, locale: string, shots: string): Promise<Tour> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale,
-  });
+  const context = await phoneContext(browser, locale);
   await context.addInitScript(recordChinese);
-  await context.addInitScript((saved: Record<string, string>) => {
-    if (sessionStorage.getItem("__seeded")) return;
-    sessionStorage.setItem("__seeded", "1");
-    for (const [k, v] of Object.entries(saved)) localStorage.setItem(k, v);
-  }, savedGame());
   const page = await context.newPage();
-  const signs: string[] = [];
-  page.on("request", (r) => {
-    if (/\/signs[^/]*\.png$/.test(r.url())) signs.push(r.url().replace(/^.*\//, ""));
-  });
+  const signs = signsAskedFor(page);
   const chinese: Record<string, string[]> = {};
   const misfits: Misfit[] = [];
   try {
@@ -243,23 +250,9 @@ describe("the game's two languages", () => {
   });
 
   it("an English browser gets English; the switch in the settings changes every text and the signs at once, and is kept", async () => {
-    const context = await env.browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: "en-US",
-    });
-    await context.addInitScript((saved: Record<string, string>) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      sessionStorage.setItem("__seeded", "1");
-      for (const [k, v] of Object.entries(saved)) localStorage.setItem(k, v);
-    }, savedGame());
+    const context = await phoneContext(env.browser, "en-US");
     const page = await context.newPage();
-    const signs: string[] = [];
-    page.on("request", (r) => {
-      if (/\/signs[^/]*\.png$/.test(r.url())) signs.push(r.url().replace(/^.*\//, ""));
-    });
+    const signs = signsAskedFor(page);
     const noticeTitle = () =>
       page
         .waitForFunction(() => document.querySelector("#notice p")?.textContent ?? "")

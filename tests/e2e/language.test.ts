@@ -214,40 +214,51 @@ async function tour(browser: Browser, url: string, locale: string, shots: string
 
 const hasChinese = (lines: string[]) => lines.some((l) => /[\u3400-\u9fff]/.test(l));
 
+/** A whole tour takes half a minute on its own, and several times that on a loaded machine. */
+const TOUR_MS = 300_000;
+
 describe("the game's two languages", () => {
   const env = useGameBrowser();
 
-  it("with ?lang=en on a Chinese browser no Chinese character is on screen, and every label fits its box", async () => {
-    const { misfits, chinese, signs } = await tour(
-      env.browser,
-      `${env.server.url}?lang=en&debug`,
-      "zh-CN",
-      "en",
-    );
-    expect(misfits).toEqual([]);
-    expect(chinese).toEqual({
-      loading: [],
-      settings: [],
-      View_Upgrade: [],
-      View_Map: [],
-      View_AwardBox: [],
-      View_OffLine: [],
-      View_VolvoBuff: [],
-      otherWindow: [],
-    });
-    // The mall's signs are drawn in English too.
-    expect([...new Set(signs)]).toEqual(["signs.en.png"]);
-  });
+  it(
+    "with ?lang=en on a Chinese browser no Chinese character is on screen, and every label fits its box",
+    async () => {
+      const { misfits, chinese, signs } = await tour(
+        env.browser,
+        `${env.server.url}?lang=en&debug`,
+        "zh-CN",
+        "en",
+      );
+      expect(misfits).toEqual([]);
+      expect(chinese).toEqual({
+        loading: [],
+        settings: [],
+        View_Upgrade: [],
+        View_Map: [],
+        View_AwardBox: [],
+        View_OffLine: [],
+        View_VolvoBuff: [],
+        otherWindow: [],
+      });
+      // The mall's signs are drawn in English too.
+      expect([...new Set(signs)]).toEqual(["signs.en.png"]);
+    },
+    TOUR_MS,
+  );
 
-  it("with no parameter on a Chinese browser everything is in Chinese as before, and every label fits its box", async () => {
-    const { misfits, chinese, signs } = await tour(env.browser, `${env.server.url}?debug`, "zh-CN", "zh");
-    expect(misfits).toEqual([]);
-    expect(chinese.loading).toEqual(
-      expect.arrayContaining([catalogue("zh")["notice.title"], catalogue("zh")["hud.claim"]]),
-    );
-    expect(hasChinese(chinese.otherWindow)).toBe(true);
-    expect([...new Set(signs)]).toEqual(["signs.png"]);
-  });
+  it(
+    "with no parameter on a Chinese browser everything is in Chinese as before, and every label fits its box",
+    async () => {
+      const { misfits, chinese, signs } = await tour(env.browser, `${env.server.url}?debug`, "zh-CN", "zh");
+      expect(misfits).toEqual([]);
+      expect(chinese.loading).toEqual(
+        expect.arrayContaining([catalogue("zh")["notice.title"], catalogue("zh")["hud.claim"]]),
+      );
+      expect(hasChinese(chinese.otherWindow)).toBe(true);
+      expect([...new Set(signs)]).toEqual(["signs.png"]);
+    },
+    TOUR_MS,
+  );
 
   it("an English browser gets English; the switch in the settings changes every text and the signs at once, and is kept", async () => {
     const context = await phoneContext(env.browser, "en-US");

@@ -118,7 +118,7 @@ export class PlatformManager {
   }
 
   /** Forgets the instance and the platform type, for a fresh start in tests. */
-  static resetForTests(): void {
+  static reset(): void {
     PlatformManager._instance = null;
     PlatformManager.platformType = PLATGORM_TYPE.OTHER;
     runtime.timer.clearAll(PlatformManager);

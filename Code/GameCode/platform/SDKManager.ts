@@ -32,7 +32,7 @@ export class SDKManager {
   static _videoCD = 0;
 
   /** Puts every clock and the platform type back to their start values, for tests. */
-  static resetForTests(): void {
+  static reset(): void {
     SDKManager._platformType = PLATGORM_TYPE.OTHER;
     SDKManager.showVideoTime = 0;
     SDKManager.fullVideoShowTime = 0;

@@ -35,6 +35,11 @@ export class _MusicManager {
   /** The playing music's path, or null. */
   music: string | null = null;
 
+  /** Back to the switches and silence of a fresh start (the game is disposed of). */
+  reset(): void {
+    Object.assign(this, new _MusicManager());
+  }
+
   /** Loads the background music and starts it. */
   init(): void {
     ResControl.ResState([ResPath["bgm.mp3"]], this, () => {

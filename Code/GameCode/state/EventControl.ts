@@ -129,6 +129,13 @@ export class _EventControl {
     if (this._emitting === 0) this._sweep();
   }
 
+  /** Drops every registration (the game is disposed of). */
+  clear(): void {
+    for (const list of this._lists.values()) for (let i = 0; i < list.length; i++) list[i].dead = true;
+    this._lists.clear();
+    this._dirty.clear();
+  }
+
   hasListener(name: BusEventName): boolean {
     const list = this._lists.get(name);
     if (!list) return false;

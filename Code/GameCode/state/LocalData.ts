@@ -169,6 +169,12 @@ export class _LocalData {
 
   /** Forgets the record in memory and loads it again from the current storage, as a restart does. */
   reload(): void {
+    this.forget();
+    this._InitLocaData();
+  }
+
+  /** Forgets the record in memory; the next start loads it from the storage installed then. */
+  forget(): void {
     this._loaded = false;
     this._saving = true;
     this._record = newGameRecord();
@@ -179,7 +185,6 @@ export class _LocalData {
     this._storeTakes = true;
     if (this._tickQueued) runtime.timer.clear(this, this.tick);
     this._tickQueued = false;
-    this._InitLocaData();
   }
 
   /** Saves what is not stored yet, at once; true when nothing is left unsaved. */

@@ -9,7 +9,11 @@ const hudOf = (game: HeadlessGame) => game.UIControl.Views.find((v) => v.name ==
 
 /** A rewarded video that ends with `result` each time it is asked for. */
 function videoAnswers(game: HeadlessGame, result: string) {
-  return vi.spyOn(game.SDKManager, "showRewardVideoAd").mockImplementation(() => Promise.resolve(result));
+  // One spy for the games of this file, which share their modules: counted afresh each time.
+  return vi
+    .spyOn(game.SDKManager, "showRewardVideoAd")
+    .mockClear()
+    .mockImplementation(() => Promise.resolve(result));
 }
 
 const settle = () => new Promise((ok) => setTimeout(ok, 0));

@@ -4,11 +4,10 @@ import type { UIEvent } from "../../Engine/ui/UIEvent";
 import { View } from "../../Engine/ui/View";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
-import { Game3dControl } from "../game/Game3dControl";
+import { currentMall } from "../game/mall/MallContext";
 import { t } from "../lang/Language";
 import type { TextKey } from "../lang/zh";
 import { SDKManager } from "../platform/SDKManager";
-import { Scenes3DControl } from "../services/Scenes3DControl";
 import { cellPress } from "./dialogKit";
 
 /** The mall's floors, from the ground up, by their names' keys. */
@@ -70,7 +69,7 @@ export class View_Map extends View {
   }
 
   private get player(): MapPlayer | null {
-    return (Scenes3DControl.PlayerManager as MapPlayer | null) ?? null;
+    return currentMall()?.player ?? null;
   }
 
   override onAwake(): void {
@@ -99,7 +98,7 @@ export class View_Map extends View {
     const player = this.player;
     // Cleared first: dropping the carried goods replays the standing state, which reopens the map from the zone.
     if (player) player.upgradeObj = null;
-    Game3dControl.self?.switchFloor(index);
+    currentMall()?.game?.switchFloor(index);
     UIControl.RemoveUI(View_Map);
   }
 

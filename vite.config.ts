@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import { sizeReport } from "./tools/bundleReport";
 import { gameFontSubset } from "./tools/fontSubset";
+import { pageNoticeLanguage } from "./tools/pageNotice";
 import { rapierSeparateWasm } from "./tools/rapierWasm";
 import { preloadGameScript } from "./tools/scriptPreload";
 
@@ -18,6 +19,7 @@ export default defineConfig({
   },
   server: { host: true },
   plugins: [
+    pageNoticeLanguage(),
     gameFontSubset(["Code", "data", "index.html"]),
     rapierSeparateWasm(),
     preloadGameScript(),

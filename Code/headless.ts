@@ -17,6 +17,7 @@ import { UIControl } from "./GameCode/Control/UIControl";
 import type { Game3dControl } from "./GameCode/game/Game3dControl";
 import { currentMall } from "./GameCode/game/mall/MallContext";
 import type { PlayerManager } from "./GameCode/game/player/PlayerManager";
+import { Language } from "./GameCode/lang/Language";
 import { DataConfig } from "./GameCode/platform/DataConfig";
 import { installHost, type NativeHost } from "./GameCode/platform/NativeHost";
 import { SDKManager } from "./GameCode/platform/SDKManager";
@@ -39,6 +40,8 @@ export interface HeadlessOptions {
   fetcher?: Fetcher;
   /** The memory store to play on instead of one made from `storage` (tests whose store refuses writes from the start). */
   backend?: MemoryBackend;
+  /** The language as an address's `?lang=` gives it; else the stored choice, else Chinese. */
+  lang?: string;
 }
 
 export interface HeadlessGame {
@@ -64,6 +67,7 @@ export interface HeadlessGame {
   MusicManager: typeof MusicManager;
   DataConfig: typeof DataConfig;
   ConfigGame: typeof ConfigGame;
+  Language: typeof Language;
   /** The game controller, once the world is assembled; null before. */
   readonly game: Game3dControl | null;
   /** The player's script, once the world is assembled; null before. */
@@ -114,6 +118,7 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
   const audio = new RecorderAudioService({ now: () => runtime.now() });
   setAudio(audio);
   installHost(options.host ?? null);
+  Language.start({ query: options.lang ?? null });
   currentStage2D()?.destroy();
   // A 375 x 667 phone: the 750-wide stage is 1334 high.
   const stage = new Stage2D({ container: document.body, clientWidth: 375, clientHeight: 667 });
@@ -174,6 +179,7 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
     MusicManager,
     DataConfig,
     ConfigGame,
+    Language,
     get game() {
       return currentMall()?.game ?? null;
     },

@@ -8,6 +8,7 @@ import { claimSave } from "./GameCode/app/OneWindow";
 import { attachScreenFrame } from "./GameCode/app/ScreenFrame";
 import { hasWebGL2, showNoWebGL } from "./GameCode/app/startFailure";
 import { startGame } from "./GameCode/app/startGame";
+import { Language } from "./GameCode/lang/Language";
 import { findHost } from "./GameCode/platform/NativeHost";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
@@ -22,6 +23,7 @@ async function start(): Promise<void> {
   const updating = import.meta.env.PROD ? takeWaitingUpdate() : Promise.resolve(false);
   if (import.meta.env.PROD) registerOfflineCache();
   const params = new URLSearchParams(location.search);
+  startLanguage(params);
   const container = document.getElementById("game") as HTMLElement;
   const canvas = document.getElementById("gl") as HTMLCanvasElement;
   const notice = pageNotice();
@@ -59,6 +61,18 @@ async function start(): Promise<void> {
     const { debugHandles } = await import("./debug/debugHandles");
     (window as unknown as { mall: unknown }).mall = debugHandles(shell);
   }
+}
+
+/** The language from the address, the stored choice and the browser, as the page's notice took it; the host may tell one later. */
+function startLanguage(params: URLSearchParams): void {
+  const nav = globalThis.navigator;
+  const browser = nav?.languages?.length ? nav.languages : nav?.language ? [nav.language] : [];
+  Language.start({ query: params.get("lang"), browser });
+  const mark = () => {
+    document.documentElement.lang = Language.current === "en" ? "en" : "zh-CN";
+  };
+  mark();
+  Language.onChange(document, mark);
 }
 
 start().catch((e) => {

@@ -88,6 +88,8 @@ export async function openPage(
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: options.isMobile ?? true,
+    // A phone set to Chinese, the game's own language.
+    locale: "zh-CN",
   });
   // A saved game to start from, written before the page's own scripts run (first load only).
   if (storage) {

@@ -354,6 +354,7 @@ describe("two windows on one save in Chromium", () => {
       deviceScaleFactor: 2,
       hasTouch: true,
       isMobile: true,
+      locale: "zh-CN",
     });
     const errors: string[] = [];
     const open = async () => {
@@ -424,6 +425,7 @@ describe("keeping the save in Chromium", () => {
       viewport: { width: 375, height: 667 },
       hasTouch: true,
       isMobile: true,
+      locale: "zh-CN",
     });
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await context.addInitScript(() => {

@@ -1,17 +1,11 @@
 import { runtime } from "../../Engine/core/Runtime";
 import { storage } from "../../Engine/storage/storage";
+import { t } from "../lang/Language";
 import { EventControl } from "../state/EventControl";
 import { EventName } from "../state/EventName";
 import { LocalData } from "../state/LocalData";
 import { SDKManager } from "./SDKManager";
 import { toastLayer } from "./Toast";
-
-export const STORE_FULL_TEXT = "存储空间不足，进度可能无法保存";
-export const STORE_BACK_TEXT = "存储空间已恢复，进度已保存";
-/** While the store fails to read the save: nothing is written over it. */
-export const SAVE_UNREAD_TEXT = "存档读取中，进度暂未保存";
-/** A browser that refuses the site any storage: the game plays from memory. */
-export const STORE_BLOCKED_TEXT = "浏览器禁止了本地存储，进度可能无法保存";
 
 /** How often the lasting notice is brought up to date. */
 const NOTICE_CHECK_MS = 500;
@@ -22,10 +16,10 @@ const NOTICE_CHECK_MS = 500;
  */
 export function watchSaving(owner: object): void {
   EventControl.on(EventName.FrameEmit.SaveState, owner, (takes: unknown) =>
-    SDKManager.Tip(takes ? STORE_BACK_TEXT : STORE_FULL_TEXT, 3),
+    SDKManager.Tip(t(takes ? "save.back" : "save.full"), 3),
   );
   // The load may already have been refused before anyone listened.
-  if (!LocalData.storeTakes) SDKManager.Tip(STORE_FULL_TEXT, 3);
+  if (!LocalData.storeTakes) SDKManager.Tip(t("save.full"), 3);
   // Both arise with the load, before this: a blocked store stays so, a save unread is watched.
   const notice = new LastingNotice();
   if (notice.update()) runtime.timer.loop(NOTICE_CHECK_MS, notice, notice.tick);
@@ -38,7 +32,9 @@ class LastingNotice {
   /** Shows what holds now; true while the save is still being read. */
   update(): boolean {
     const unread = LocalData.unreadFields.length > 0;
-    const text = storage().blocked ? STORE_BLOCKED_TEXT : unread ? SAVE_UNREAD_TEXT : null;
+    // While the store fails to read the save nothing is written over it; a browser that refuses
+    // the site any storage plays from memory.
+    const text = storage().blocked ? t("save.blocked") : unread ? t("save.unread") : null;
     const el = this._el;
     if (!el?.isConnected || el.textContent !== text) {
       el?.remove();

@@ -127,7 +127,7 @@ export class View_Loading extends View {
   // A failed file would leave a full bar for ever: say so and let the player try again.
   private _showFailure(): void {
     if (this.failLabel.visible) return;
-    this.failLabel.text = "加载失败，请检查网络后点击重试";
+    this.failLabel.textKey = "loading.failed";
     this.failLabel.visible = true;
   }
 

@@ -436,6 +436,30 @@ describe("desktop steering", () => {
       win.dispatchEvent(new win.KeyboardEvent(type, { code, bubbles: true, cancelable: true }));
   }
 
+  it.each([
+    ["a touch screen", true, null, "自由滑动"],
+    ["a keyboard and no touch", false, null, "按 W/A/S/D 或方向键移动"],
+    ["a keyboard and no touch, in English", false, "en", "Move with W/A/S/D or the arrow keys"],
+  ])("the first-touch hint on %s names the way to move there", async (_case, touchScreen, lang, text) => {
+    if (touchScreen) vi.stubGlobal("ontouchstart", null);
+    try {
+      const game = await bootMall({
+        ...savedRecord({ newPlayer: -1 }),
+        ...(lang ? { settings: JSON.stringify({ lang }) } : {}),
+      });
+      const { Label } = await import("../../Engine/ui/Label");
+      const box = hudOf(game).guideBox;
+      const captions: string[] = [];
+      for (let i = 0; i < box.numChildren; i++) {
+        const c = box.getChildAt(i);
+        if (c instanceof Label) captions.push(c.text);
+      }
+      expect(captions).toEqual([text]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("arrow keys and W, A, S, D steer as a drag would, and letting go stops", async () => {
     const game = await bootMall(savedRecord({ newPlayer: -1 }));
     const pm = game.player!;

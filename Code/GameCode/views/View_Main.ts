@@ -1,5 +1,6 @@
 import { Vector2 } from "three";
 import { runtime } from "../../Engine/core/Runtime";
+import { isTouchDevice } from "../../Engine/env/Device";
 import { Ease } from "../../Engine/tween/Ease";
 import type { Box } from "../../Engine/ui/Box";
 import type { Image } from "../../Engine/ui/Image";
@@ -14,9 +15,11 @@ import { guideOffersBoosts } from "../game/guide/Guide";
 import { currentMall } from "../game/mall/MallContext";
 import type { BoostKind } from "../game/mall/MallEvents";
 import type { PlayerManager } from "../game/player/PlayerManager";
+import type { TextKey } from "../lang/zh";
 import { DataConfig } from "../platform/DataConfig";
 import { SDKManager } from "../platform/SDKManager";
 import { GlobleTouch } from "../services/GlobleTouch";
+import { MusicManager } from "../services/MusicManager";
 import { EventControl } from "../state/EventControl";
 import { GameEvent } from "../state/GameEvent";
 import { LocalData } from "../state/LocalData";
@@ -36,12 +39,12 @@ const DEG = 180 / Math.PI;
 const BOOST_WIDGETS: Readonly<
   Record<
     BoostKind,
-    { icon: "speedV" | "volvoV" | "doubleV"; label: "speedT" | "volvoT" | "doubleT"; name: string }
+    { icon: "speedV" | "volvoV" | "doubleV"; label: "speedT" | "volvoT" | "doubleT"; name: TextKey }
   >
 > = {
-  speed: { icon: "speedV", label: "speedT", name: "加速" },
-  volvo: { icon: "volvoV", label: "volvoT", name: "土豪" },
-  double: { icon: "doubleV", label: "doubleT", name: "双倍" },
+  speed: { icon: "speedV", label: "speedT", name: "hud.speed" },
+  volvo: { icon: "volvoV", label: "volvoT", name: "hud.volvo" },
+  double: { icon: "doubleV", label: "doubleT", name: "hud.double" },
 };
 
 /** What a boost button reads in its first second. */
@@ -93,6 +96,7 @@ export class View_Main extends View {
   declare label1: Label;
   declare label2: Label;
   declare label3: Label;
+  declare hintText: Label;
 
   /** True while the button box is collapsed. */
   switchStates = false;
@@ -129,10 +133,12 @@ export class View_Main extends View {
     this.updateData();
     this.Addlistener();
     this.updateBtn();
+    // Without a touch screen the player steers with the keys (or drags with the mouse).
+    this.hintText.textKey = isTouchDevice() ? "hud.hintSwipe" : "hud.hintKeys";
     SDKManager.showBannerAd();
-    this.label1.text = `插屏冷却时间${DataConfig.cooltime_jycscp}`;
-    this.label2.text = `土豪投资${DataConfig.jycs_sjtc}`;
-    this.label3.text = `全屏视频${DataConfig.jycs_qpsp}`;
+    this.label1.setTextKey("hud.interstitialTime", DataConfig.cooltime_jycscp);
+    this.label2.setTextKey("hud.volvoTime", DataConfig.jycs_sjtc);
+    this.label3.setTextKey("hud.fullVideoTime", DataConfig.jycs_qpsp);
   }
 
   override onDestroy(): void {
@@ -189,7 +195,8 @@ export class View_Main extends View {
     const w = BOOST_WIDGETS[boost];
     this[w.icon].visible = time === null;
     this[w.label].centerX = time === null ? 20 : 0;
-    this[w.label].text = time ?? w.name;
+    if (time === null) this[w.label].textKey = w.name;
+    else this[w.label].text = time;
   }
 
   /** The camera shows something else: the joystick area goes, and the stick with `stick`. */
@@ -204,6 +211,8 @@ export class View_Main extends View {
    * money counter, which bumps as each one lands.
    */
   coinsFrom(source: Widget, count = COINS_PER_CLAIM): void {
+    // Every claimed reward comes through here: the phone buzzes as its coins set off.
+    MusicManager.vibrate();
     const from = source.localToGlobal({ x: source.width / 2, y: source.height / 2 });
     const bar = this.moneyNum.parent;
     if (!bar) return;
@@ -257,7 +266,9 @@ export class View_Main extends View {
     if (this.game?.[flag]) return;
     SDKManager.showRewardVideoAd().then((result) => {
       const game = this.game;
-      if (result === "success" && game) game[flag] = true;
+      if (result !== "success" || !game) return;
+      game[flag] = true;
+      MusicManager.vibrate();
     });
   }
 

@@ -9,6 +9,8 @@ import { UIControl } from "../Control/UIControl";
 import type { Guide } from "../game/guide/Guide";
 import { currentMall } from "../game/mall/MallContext";
 import { type ApparatusTag, parseTag } from "../game/mall/Tag";
+import { t } from "../lang/Language";
+import type { TextKey } from "../lang/zh";
 import { SDKManager } from "../platform/SDKManager";
 import { MusicManager } from "../services/MusicManager";
 import { ConfigGame, type UpgradeLadder } from "../state/ConfigGame";
@@ -25,12 +27,12 @@ export type StatKey = "capacity" | "speed" | "pickUpSpeed" | "num" | "prices";
 export const PLAYER_TAB = "shop01_apparatusAll_outupgrade";
 const PLAYER_DESK: ApparatusTag = { kind: "apparatus", shop: "shop01", apparatus: "outupgrade" };
 
-const CAPTION: Record<StatKey, string> = {
-  num: "招聘员工",
-  prices: "提升收益",
-  capacity: "携带数量",
-  speed: "移动速度",
-  pickUpSpeed: "制作速度",
+const CAPTION: Record<StatKey, TextKey> = {
+  num: "upgrade.num",
+  prices: "upgrade.prices",
+  capacity: "upgrade.capacity",
+  speed: "upgrade.speed",
+  pickUpSpeed: "upgrade.pickUpSpeed",
 };
 
 const PLAYER_ICON: Partial<Record<StatKey, string>> = {
@@ -150,11 +152,11 @@ export class View_Upgrade extends View {
       const shop = this._desk.shop as WaiterShopKey;
       this.config = ConfigGame.WaiterConfig[shop] ?? {};
       this.grade = LocalData.waiterGrade[shop] ?? {};
-      this.titleDec.text = "服务员升级";
+      this.titleDec.textKey = "upgrade.titleWaiter";
     } else {
       this.config = ConfigGame.PlayerUp;
       this.grade = LocalData.plyerGrade;
-      this.titleDec.text = "主角升级";
+      this.titleDec.textKey = "upgrade.titlePlayer";
     }
     const icons = this.isPlayer ? PLAYER_ICON : WAITER_ICON;
     const guide = this.guideRow();
@@ -168,10 +170,10 @@ export class View_Upgrade extends View {
       const row: UpgradeRow = {
         disabled: locked,
         typeImg: icons[key] ?? "",
-        levelText: `Lv.${level + 1}`,
-        msgText: CAPTION[key],
+        levelText: t("upgrade.level", level + 1),
+        msgText: t(CAPTION[key]),
         gradeText: top
-          ? { text: "满级", x: TOP_LEVEL_X }
+          ? { text: t("upgrade.max"), x: TOP_LEVEL_X }
           : {
               text: `${values[level + 1]}${key === "speed" || key === "pickUpSpeed" ? "%" : ""}`,
               x: VALUE_X,
@@ -185,7 +187,7 @@ export class View_Upgrade extends View {
       if (!top) {
         // The guide's row is free at any level: it is the only way out of a panel without a close button.
         const price = key === guide ? 0 : prices[level];
-        row.priceText = price === 0 ? "免费" : String(price);
+        row.priceText = price === 0 ? t("upgrade.free") : String(price);
         row.goldBtn = { skin: GOLD_SKIN, disabled: gold < price };
       }
       rows.push(row);
@@ -254,6 +256,7 @@ export class View_Upgrade extends View {
       LocalData.waiterGrade = all;
       currentMall()?.store(shop)?.storeUp(k);
     }
+    MusicManager.vibrate();
     // A video that ends after the panel closed still pays its level; only the list is gone.
     if (!this._closed) this.initList();
   }

@@ -206,6 +206,7 @@ function complete(mall: MallContext, pad: Node3D, collider: Collider): void {
   }
   announcePurchase(mall, tab);
   MusicManager.PlayAudio("jiesuo");
+  MusicManager.vibrate();
 }
 
 /** Tells the mall what a paid pad of tag `tab` bought (the guide and the HUD listen). */

@@ -42,6 +42,8 @@ const ZH = [
   zh["notice.line2"],
   zh["notice.line3"],
   zh["notice.line4"],
+  // Kept hidden, for a start that fails before the loading view can say so.
+  zh["loading.failed"],
 ];
 const EN = [
   en["notice.title"],
@@ -49,6 +51,7 @@ const EN = [
   en["notice.line2"],
   en["notice.line3"],
   en["notice.line4"],
+  en["loading.failed"],
 ];
 
 describe("the page's health notice", () => {

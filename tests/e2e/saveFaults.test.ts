@@ -138,6 +138,8 @@ describe("two windows opened together in Chromium", () => {
         viewport: { width: 375, height: 667 },
         hasTouch: true,
         isMobile: true,
+        // A phone set to Chinese: the notice's button is pressed by its Chinese words.
+        locale: "zh-CN",
       });
       const pages = [await context.newPage(), await context.newPage()];
       const errors: string[] = [];

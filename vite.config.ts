@@ -13,12 +13,29 @@ export default defineConfig({
     target: ["es2021", "safari15", "ios15", "chrome90"],
     chunkSizeWarningLimit: 6000,
     reportCompressedSize: false,
+    // A font file inside the style sheet would come down before the HUD whether shown or not.
+    assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
     // The one dynamic import that matters (the game behind the page's notice) has its own link.
     modulePreload: false,
   },
   server: { host: true },
   plugins: [
-    gameFontSubset(["Code", "data", "index.html"]),
+    gameFontSubset({
+      roots: ["Code", "data", "index.html"],
+      // The page's notice, the loading view, the HUD with the guide's first hints, and the
+      // notice of a save taken by another window.
+      start: [
+        "index.html",
+        "Code/main.ts",
+        "data/View_Loading.json",
+        "data/View_Main.json",
+        "data/View_OtherWindow.json",
+        "Code/GameCode/views/View_Loading.ts",
+        "Code/GameCode/views/View_Main.ts",
+        "Code/GameCode/views/View_OtherWindow.ts",
+        "Code/GameCode/game/guide",
+      ],
+    }),
     rapierSeparateWasm(),
     preloadGameScript(),
     sizeReport(),

@@ -2,6 +2,7 @@
 import "./Engine/env/builtins";
 import { startBrowserShell } from "./Engine/BrowserShell";
 import { askFullScreenOnFirstTouch } from "./Engine/env/FullScreen";
+import { loadRemainingFonts } from "./Engine/env/fonts";
 import { registerOfflineCache, takeWaitingUpdate } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
 import { claimSave } from "./GameCode/app/OneWindow";
@@ -19,7 +20,14 @@ import { pageNotice } from "./pageNotice";
 async function start(): Promise<void> {
   // A build deployed since the last start takes over now, before the game begins.
   const updating = import.meta.env.PROD ? takeWaitingUpdate() : Promise.resolve(false);
-  if (import.meta.env.PROD) registerOfflineCache();
+  // The offline cache's download waits for the HUD (or 15 s, a start that never gets there
+  // still looks for a new build), so it does not compete with the start.
+  let hudDrawn = () => {};
+  const afterHud = new Promise<void>((ok) => {
+    hudDrawn = ok;
+    setTimeout(ok, 15000);
+  });
+  if (import.meta.env.PROD) registerOfflineCache("./sw.js", afterHud);
   const params = new URLSearchParams(location.search);
   const container = document.getElementById("game") as HTMLElement;
   const canvas = document.getElementById("gl") as HTMLCanvasElement;
@@ -50,7 +58,11 @@ async function start(): Promise<void> {
   await claimSave(() => View_OtherWindow.saveTaken());
   // The loading view takes over the page's notice and its 3 s.
   View_Loading.noticeSince = notice.since;
-  await startGame(descriptions ?? undefined);
+  const main = await startGame(descriptions ?? undefined);
+  void main.engine.hudDrawn.then(() => {
+    hudDrawn();
+    loadRemainingFonts();
+  });
   notice.remove();
   View_OtherWindow.show();
   if (params.has("debug")) {

@@ -14,7 +14,7 @@ const subsetFont = subsetFontUntyped as (
 const FONT_PACKAGE = "@fontsource/noto-sans-sc";
 const WEIGHTS = ["400", "700"];
 
-/** Every character the game's code, screens and page can show: all printable ASCII and every other character written in them. */
+/** Every character the files under `roots` can show: all printable ASCII and every other character written in them. */
 export function gameCharacters(roots: string[]): Set<number> {
   const chars = new Set<number>();
   for (let c = 0x20; c < 0x7f; c++) chars.add(c);
@@ -59,13 +59,25 @@ function faces(css: string): Face[] {
 
 const hex = (c: number) => `U+${c.toString(16)}`;
 
+export interface FontCut {
+  /** Files whose characters the game shows (code, screens, the page). */
+  roots: string[];
+  /** Files of the screens up to the HUD: their characters come in files of their own. */
+  start: string[];
+}
+
 /**
  * Builds, once per build, the game's own cut of the CJK font: of each of the package's
  * unicode-range subsets it keeps only the characters the game shows, so a screen fetches a few
- * small files instead of every 30 KB subset that holds one of its characters. Returns the
- * generated style sheet for each weight.
+ * small files instead of every 30 KB subset that holds one of its characters. Each subset is
+ * cut in two: the characters of the screens up to the HUD, and the rest (the dialogs' text,
+ * fetched after the HUD). Returns the generated style sheet for each weight.
  */
-async function buildFonts(outDir: string, chars: Set<number>): Promise<Map<string, string>> {
+async function buildFonts(
+  outDir: string,
+  chars: Set<number>,
+  start: Set<number>,
+): Promise<Map<string, string>> {
   const require = createRequire(import.meta.url);
   const pkgDir = dirname(require.resolve(`${FONT_PACKAGE}/package.json`));
   mkdirSync(outDir, { recursive: true });
@@ -77,16 +89,25 @@ async function buildFonts(outDir: string, chars: Set<number>): Promise<Map<strin
       const mine = [...chars]
         .filter((c) => face.ranges.some(([a, b]) => c >= a && c <= b))
         .sort((a, b) => a - b);
-      if (mine.length === 0) continue;
       const src = readFileSync(join(pkgDir, face.file));
-      const cut = await subsetFont(src, String.fromCodePoint(...mine), { targetFormat: "woff2" });
-      const name = face.file.replace(/^.*\//, "");
-      writeFileSync(join(outDir, name), cut);
-      out.push(
-        face.block
-          .replace(/src:[^;]+;/, `src: url(./${name}) format('woff2');`)
-          .replace(/unicode-range:[^;]+;/, `unicode-range: ${mine.map(hex).join(",")};`),
-      );
+      const base = face.file.replace(/^.*\//, "").replace(/\.woff2$/, "");
+      const parts: [string, number[]][] = [
+        ["start", mine.filter((c) => start.has(c))],
+        ["later", mine.filter((c) => !start.has(c))],
+      ];
+      for (const [part, cut] of parts) {
+        if (cut.length === 0) continue;
+        const name = `${base}-${part}.woff2`;
+        writeFileSync(
+          join(outDir, name),
+          await subsetFont(src, String.fromCodePoint(...cut), { targetFormat: "woff2" }),
+        );
+        out.push(
+          face.block
+            .replace(/src:[^;]+;/, `src: url(./${name}) format('woff2');`)
+            .replace(/unicode-range:[^;]+;/, `unicode-range: ${cut.map(hex).join(",")};`),
+        );
+      }
     }
     const file = join(outDir, `${weight}.css`);
     writeFileSync(file, `${out.join("\n\n")}\n`);
@@ -99,14 +120,15 @@ async function buildFonts(outDir: string, chars: Set<number>): Promise<Map<strin
  * In the build, the font package's style sheets are replaced by the game's cut of the font
  * (see `buildFonts`); the dev server keeps the whole package.
  */
-export function gameFontSubset(roots: string[], cacheDir = "node_modules/.cache/mall-fonts"): Plugin {
+export function gameFontSubset(cut: FontCut, cacheDir = "node_modules/.cache/mall-fonts"): Plugin {
   let sheets: Map<string, string> | null = null;
   return {
     name: "mall-font-subset",
     apply: "build",
     enforce: "pre",
     async buildStart() {
-      sheets = await buildFonts(resolve(cacheDir), gameCharacters(roots));
+      const start = gameCharacters(cut.start);
+      sheets = await buildFonts(resolve(cacheDir), gameCharacters(cut.roots), start);
     },
     resolveId(id) {
       const m = new RegExp(`^${FONT_PACKAGE}/(\\d+)\\.css$`).exec(id);

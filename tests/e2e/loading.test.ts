@@ -1,6 +1,10 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { DIALOG_VIEW_FILES } from "../../Code/GameCode/app/ViewFiles";
+import { measure, TO_HUD_TARGET } from "../../tools/bundleReport";
 import { screenshot, touch, useGameBrowser } from "./browser";
 
 /**
@@ -125,6 +129,41 @@ describe("loading view in Chromium", () => {
     await page.evaluate(() => document.fonts.ready);
     const after = await page.screenshot();
     expect(await pixelsApart(before, after)).toBe(0);
+    await context.close();
+  });
+
+  it("fetches at most 2 MB before the HUD, neither sound nor a dialog; a dialog pressed at once still opens", async () => {
+    const { page, cdp, context } = await phonePage(env.browser);
+    const fetched: { file: string; hud: boolean }[] = [];
+    const hudShown = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('[data-var="moneyNum"]');
+        return !!el && el.getClientRects().length > 0;
+      });
+    let hud = false;
+    context.on("requestfinished", (req) => {
+      const url = new URL(req.url());
+      if (url.origin === new URL(env.server.url).origin)
+        fetched.push({ file: decodeURIComponent(url.pathname.slice(1)) || "index.html", hud });
+    });
+    await page.goto(env.server.url);
+    await expect.poll(hudShown, { timeout: 60000, interval: 50 }).toBe(true);
+    hud = true;
+    const early = [...new Set(fetched.filter((f) => !f.hud).map((f) => f.file))];
+    const gzip = early.reduce(
+      (n, f) => n + (existsSync(join("dist", f)) ? measure("dist", join("dist", f)).gzip : 0),
+      0,
+    );
+    expect(gzip).toBeLessThanOrEqual(TO_HUD_TARGET);
+    expect(early.filter((f) => f.startsWith("res/sound/"))).toEqual([]);
+    expect(early.filter((f) => DIALOG_VIEW_FILES.includes(f.replace(/\.json$/, "")))).toEqual([]);
+
+    // The settings, pressed the moment the HUD is up: the description comes on demand.
+    const box = (await page.locator('[data-var="setBtn"]').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+    await touch(cdp, "touchStart", [at]);
+    await touch(cdp, "touchEnd", []);
+    await page.locator('[data-var="musieTig"]').waitFor({ state: "visible", timeout: 10000 });
     await context.close();
   });
 });

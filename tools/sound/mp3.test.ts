@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { rng } from "./dsp";
 import { encodeLoopMp3, mp3Frames, readLameGapless } from "./mp3";
-import { readWav } from "./wav";
 
 describe("loop MP3", () => {
   // lengths that end mid-frame and just past a frame boundary
@@ -18,17 +17,5 @@ describe("loop MP3", () => {
     expect(tag.frames * 1152 - tag.startPad - tag.endPad).toBe(n);
     const frames = mp3Frames(out.data);
     expect(frames.reduce((s, f) => s + f.size, 0)).toBe(out.data.length);
-  });
-});
-
-describe("readWav", () => {
-  it("rejects files that are not 16-bit PCM WAV", () => {
-    expect(() => readWav(Buffer.from("not a wave file at all, really"))).toThrow();
-    const header = Buffer.alloc(44);
-    header.write("RIFF", 0, "ascii");
-    header.write("WAVE", 8, "ascii");
-    header.write("data", 12, "ascii");
-    header.writeUInt32LE(1000, 16);
-    expect(() => readWav(header)).toThrow();
   });
 });

@@ -3,10 +3,10 @@ import type { Image } from "../../Engine/ui/Image";
 import { UIEvent } from "../../Engine/ui/UIEvent";
 import { View } from "../../Engine/ui/View";
 import { MusicManager } from "../app/MusicManager";
+import { DialogRegistry } from "../Control/DialogRegistry";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
 import { SDKManager } from "../platform/SDKManager";
-import { View_SaveCode } from "./View_SaveCode";
 
 const openSkin = "newMain/icon_open.png";
 const closeSkin = "newMain/icon_shut.png";
@@ -44,7 +44,7 @@ export class View_Set extends View {
       this.updateMusic();
     });
     Tools_2dutil.util.on(this, this.closeBtn, this.onClose);
-    Tools_2dutil.util.on(this, this.saveBtn, () => UIControl.ShowUI(View_SaveCode));
+    Tools_2dutil.util.on(this, this.saveBtn, () => DialogRegistry.open("View_SaveCode"));
   }
 
   override onEnable(): void {

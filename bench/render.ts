@@ -219,7 +219,7 @@ function firstVisitTable(fetched: Fetched[], hudMs: number): string {
   // Names without the build's hashes, so the build can read it against its own files.
   const record = rows.map(({ file, beforeHud }) => ({ file: stable(file), beforeHud }));
   record.sort((a, b) => a.file.localeCompare(b.file));
-  writeFileSync(FIRST_VISIT_RECORD, `${JSON.stringify(record, null, 1)}\n`);
+  writeFileSync(FIRST_VISIT_RECORD, `${JSON.stringify(record, null, 2)}\n`);
   return out.join("\n");
 }
 

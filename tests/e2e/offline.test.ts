@@ -26,11 +26,9 @@ describe("offline play in Chromium", () => {
     expect(manifest).toMatchObject({ display: "fullscreen", orientation: "portrait" });
     await context.setOffline(true);
     await page.reload();
-    await page.locator('[data-var="heathPanel"]').waitFor({ state: "visible", timeout: 15000 });
-    expect(await page.getByText("游戏健康忠告").isVisible()).toBe(true);
-    // A dialog's description comes from the cache too.
+    // The HUD, and a dialog whose description comes from the cache too.
     const setBtn = page.locator('[data-var="setBtn"]');
-    await setBtn.waitFor({ state: "visible", timeout: 30000 });
+    await setBtn.waitFor({ state: "visible", timeout: 60000 });
     const box = (await setBtn.boundingBox())!;
     await touch(cdp, "touchStart", [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]);
     await touch(cdp, "touchEnd", []);

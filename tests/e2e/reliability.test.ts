@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { distinctColours, type GamePage, openPage, screenshot, touch, useGameBrowser } from "./browser";
+import {
+  distinctColours,
+  type GamePage,
+  gameNow,
+  openPage,
+  screenshot,
+  touch,
+  useGameBrowser,
+} from "./browser";
 
 /*
  * The browser as it is on phones: the GL context lost and given back, the page hidden and shown,
@@ -79,17 +87,19 @@ async function boxOf(page: Page, name: string) {
   return box;
 }
 
-/** A finger held on the joystick area and moved sideways (`dir` 1 right, -1 left) for `ms`; how far the player went. */
+/**
+ * A finger held on the joystick area and moved sideways (`dir` 1 right, -1 left) for `ms` of
+ * game time; how far the player went.
+ */
 async function steer(game: GamePage, dir: 1 | -1, ms = 1500): Promise<number> {
   const area = await boxOf(game.page, "moverBox");
   const press = { x: area.x + area.width / 2, y: area.y + area.height * 0.75 };
   const before = await playerAt(game.page);
+  const now = () => gameNow(game.page);
   await touch(game.cdp, "touchStart", [{ ...press, id: 1 }]);
-  const t0 = Date.now();
-  while (Date.now() - t0 < ms) {
-    await touch(game.cdp, "touchMove", [
-      { x: press.x + dir * (40 + ((Date.now() - t0) % 2)), y: press.y, id: 1 },
-    ]);
+  const t0 = await now();
+  for (let i = 0; (await now()) - t0 < ms; i++) {
+    await touch(game.cdp, "touchMove", [{ x: press.x + dir * (40 + (i % 2)), y: press.y, id: 1 }]);
     await game.page.waitForTimeout(50);
   }
   await touch(game.cdp, "touchEnd", []);
@@ -205,19 +215,21 @@ describe("the browser as it is on phones", () => {
       [414, 896, "tall", -1],
     ] as const) {
       await game.page.setViewportSize({ width, height });
-      await game.page.waitForTimeout(400);
-      const canvas = await game.page.evaluate(() => {
-        const c = document.getElementById("gl") as HTMLCanvasElement;
-        const r = c.getBoundingClientRect();
-        return { w: r.width, h: r.height, stage: (window as any).mall.shell.stage.width as number };
-      });
-      // A screen wider than the game's portrait shape shows the whole stage, centred.
+      // A screen wider than the game's portrait shape shows the whole stage, centred (once the
+      // page has had the frame that lays it out).
       const column = Math.min(width, (height * 750) / 1334);
-      expect({ ...canvas, w: Math.round(canvas.w) }).toEqual({
-        w: Math.round(column),
-        h: height,
-        stage: 750,
-      });
+      await expect
+        .poll(() =>
+          game.page.evaluate(() => {
+            const r = (document.getElementById("gl") as HTMLCanvasElement).getBoundingClientRect();
+            return {
+              w: Math.round(r.width),
+              h: r.height,
+              stage: (window as any).mall.shell.stage.width as number,
+            };
+          }),
+        )
+        .toEqual({ w: Math.round(column), h: height, stage: 750 });
       for (const btn of ["setBtn", "moneyNum", "moverBox"]) {
         const b = await boxOf(game.page, btn);
         expect(b.x, `${btn} in ${name}`).toBeGreaterThanOrEqual(-1);

@@ -63,7 +63,9 @@ const look = (page: SmokePage) =>
     return {
       // biome-ignore lint/performance/useDomNodeTextContent: only the text a person can see counts
       text: document.body.innerText,
-      notice: shown(document.querySelector('[data-var="heathPanel"]')),
+      // The page's notice, then the loading view's: on screen without a break.
+      notice:
+        shown(document.querySelector("#notice")) || shown(document.querySelector('[data-var="heathPanel"]')),
       bar: loading ? (loading.loading_line.value as number) : -1,
       views,
       hud: !!hud,

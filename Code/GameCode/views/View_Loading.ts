@@ -1,6 +1,5 @@
 import { runtime } from "../../Engine/core/Runtime";
 import { loader } from "../../Engine/res/Loader";
-import { Ease } from "../../Engine/tween/Ease";
 import type { Box } from "../../Engine/ui/Box";
 import type { Image } from "../../Engine/ui/Image";
 import type { Label } from "../../Engine/ui/Label";
@@ -23,6 +22,8 @@ const PATH_FILES = [
 
 /** The health notice's time on screen, real milliseconds. */
 const NOTICE_MS = 3000;
+/** The bar's last stretch to full, real milliseconds. */
+const CLOSE_MS = 500;
 
 /**
  * The loading screen: the health notice for 3 s of real time (long start-up frames must not
@@ -132,18 +133,23 @@ export class View_Loading extends View {
     }
   }
 
-  /** Finishes the bar and removes the view. */
+  /**
+   * Finishes the bar, linearly over 500 ms of real time (long start-up frames, each at most
+   * 100 ms of game time, must not stretch it), and removes the view.
+   */
   closeview(): void {
     View_Loading.isok = false;
-    runtime.tweens.to(this.loading_line, { value: 1 }, 500, {
-      ease: Ease.linearNone,
-      owner: this,
-      complete: () => {
-        View_Loading.DATA?.close?.();
-        View_Loading.finishFun = null;
-        runtime.timer.clearAll(this);
-        UIControl.RemoveUI(View_Loading);
-      },
-    });
+    const from = this.loading_line.value;
+    const since = runtime.realNow();
+    const fill = () => {
+      const k = Math.min(1, (runtime.realNow() - since) / CLOSE_MS);
+      this.loading_line.value = from + (1 - from) * k;
+      if (k < 1) return;
+      View_Loading.DATA?.close?.();
+      View_Loading.finishFun = null;
+      runtime.timer.clearAll(this);
+      UIControl.RemoveUI(View_Loading);
+    };
+    runtime.timer.frameLoop(1, this, fill);
   }
 }

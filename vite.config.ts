@@ -2,7 +2,7 @@ import { defineConfig } from "vite";
 import { sizeReport } from "./tools/bundleReport";
 import { gameFontSubset } from "./tools/fontSubset";
 import { rapierSeparateWasm } from "./tools/rapierWasm";
-import { preloadGameScript } from "./tools/scriptPreload";
+import { preloadGameScript, preloadStartFiles } from "./tools/scriptPreload";
 
 export default defineConfig({
   publicDir: "data",
@@ -19,6 +19,8 @@ export default defineConfig({
     modulePreload: false,
   },
   server: { host: true },
+  // The physics warm-up worker starts the engine on the page's compiled module, not an inline copy.
+  worker: { format: "es", plugins: () => [rapierSeparateWasm()] },
   plugins: [
     gameFontSubset({
       roots: ["Code", "data", "index.html"],
@@ -38,6 +40,16 @@ export default defineConfig({
     }),
     rapierSeparateWasm(),
     preloadGameScript(),
+    // What the loading view asks for first: the path documents, then the world (`ResPath`).
+    preloadStartFiles([
+      "WaiterPath.json",
+      "startPath.json",
+      "overPath.json",
+      "res/game3d/VelaScene_SampleScene/Conventional/SampleScene.ls",
+      "res/game3d/VelaScene_SampleScene/Conventional/PropAll.lh",
+      "res/game3d/VelaScene_SampleScene/Conventional/shuzi.lh",
+      "res/game3d/VelaScene_SampleScene/Conventional/NPC.lh",
+    ]),
     sizeReport(),
   ],
 });

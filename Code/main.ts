@@ -34,6 +34,9 @@ async function start(): Promise<void> {
   const notice = pageNotice();
   // The screens' descriptions come down while the engine starts.
   const descriptions = params.has("demo") ? null : loadViewDescriptions();
+  // The save is this window's before it is read: a window open on it before stops writing.
+  // Asked now, so the answer comes while the engine starts.
+  const claimed = params.has("demo") ? null : claimSave(() => View_OtherWindow.saveTaken());
   const shell = await startBrowserShell(container, canvas);
   attachScreenFrame(shell.stage, container);
   if (params.has("demo")) {
@@ -54,8 +57,7 @@ async function start(): Promise<void> {
   // A native shell owns the screen; a plain browser is asked at the first touch.
   if (!findHost()) askFullScreenOnFirstTouch();
   setToastLayer(() => shell.stage.element);
-  // The save is this window's before it is read: a window open on it before stops writing.
-  await claimSave(() => View_OtherWindow.saveTaken());
+  await claimed;
   // The loading view takes over the page's notice and its 3 s.
   View_Loading.noticeSince = notice.since;
   const main = await startGame(descriptions ?? undefined);

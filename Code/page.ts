@@ -1,5 +1,6 @@
 import "@fontsource/noto-sans-sc/400.css";
 import "@fontsource/noto-sans-sc/700.css";
+import { compilePhysicsEarly } from "./Engine/physics/earlyWasm";
 
 /*
  * The page's first script: tiny, so the health notice that index.html draws is painted before
@@ -7,6 +8,7 @@ import "@fontsource/noto-sans-sc/700.css";
  */
 requestAnimationFrame(() =>
   setTimeout(() => {
+    compilePhysicsEarly();
     void import("./main");
   }, 0),
 );

@@ -166,4 +166,38 @@ describe("loading view in Chromium", () => {
     await page.locator('[data-var="musieTig"]').waitFor({ state: "visible", timeout: 10000 });
     await context.close();
   });
+
+  it("draws the mall once behind the loading view, then not again while it covers the screen", async () => {
+    const { page, context } = await phonePage(env.browser);
+    let release: () => void = () => {};
+    const held = new Promise<void>((ok) => {
+      release = ok;
+    });
+    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${env.server.url}?debug`);
+    await page.waitForFunction(() => (window as any).__noticeAt > 0);
+    // The notice's 3 s count from a minute ahead: the loading view stays over the mall.
+    await page.evaluate(() => {
+      (document.getElementById("notice") as HTMLElement).dataset.since = String(Date.now() + 60_000);
+    });
+    release();
+    await page.waitForFunction(() => performance.getEntriesByName("world-drawn").length > 0, null, {
+      timeout: 60000,
+    });
+    const counts = () =>
+      page.evaluate(() => {
+        const m = (window as any).mall;
+        return { drawn: m.shell.renderer.info.render.frame as number, frames: m.runtime.frames as number };
+      });
+    const a = await counts();
+    await page.waitForFunction((f) => (window as any).mall.runtime.frames >= f + 10, a.frames, {
+      timeout: 30000,
+    });
+    expect((await counts()).drawn).toBe(a.drawn);
+    expect(await page.locator('[data-var="loading_line"]').isVisible()).toBe(true);
+    await context.close();
+  });
 });

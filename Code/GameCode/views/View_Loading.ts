@@ -67,6 +67,8 @@ export class View_Loading extends View {
   override onAwake(): void {
     const stage = stage2d();
     if (this.bg.height < stage.height) this.bg.height = stage.height;
+    // The mall is drawn once behind the view, then not again until the view goes.
+    stage.coversWorld = true;
     this.loading_line.value = 0;
     Scenes3DControl.ConfigGame = ConfigGame;
     this._missingViews = missingViewFiles();
@@ -145,6 +147,7 @@ export class View_Loading extends View {
       const k = Math.min(1, (runtime.realNow() - since) / CLOSE_MS);
       this.loading_line.value = from + (1 - from) * k;
       if (k < 1) return;
+      stage2d().coversWorld = false;
       View_Loading.DATA?.close?.();
       View_Loading.finishFun = null;
       runtime.timer.clearAll(this);

@@ -8,7 +8,11 @@ import { compilePhysicsEarly } from "./Engine/physics/earlyWasm";
  */
 requestAnimationFrame(() =>
   setTimeout(() => {
-    compilePhysicsEarly();
     void import("./main");
+    // The physics compiles once the notice has its font, so as not to hold that paint up.
+    const fonts = document.fonts;
+    if (fonts?.load)
+      fonts.load('52px "Noto Sans SC"', "游戏健康忠告").then(compilePhysicsEarly, compilePhysicsEarly);
+    else compilePhysicsEarly();
   }, 0),
 );

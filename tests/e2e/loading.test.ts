@@ -41,6 +41,28 @@ async function phonePage(browser: Browser, viewport = { width: 375, height: 667 
   return { context, page, cdp: await context.newCDPSession(page) };
 }
 
+/**
+ * Opens the page with the game's script held back until the returned function is called, and
+ * the notice's 3 s counted from a minute ahead: the loading view's notice is up however slowly
+ * the script comes, and the view stays.
+ */
+async function openWithLongNotice(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((ok) => {
+    release = ok;
+  });
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as any).__noticeAt > 0);
+  await page.evaluate(() => {
+    (document.getElementById("notice") as HTMLElement).dataset.since = String(Date.now() + 60_000);
+  });
+  return release;
+}
+
 /** Whether the notice, the page's or the loading view's, is on screen. */
 const noticeShown = (page: Page) =>
   page.evaluate(() =>
@@ -106,20 +128,7 @@ describe("loading view in Chromium", () => {
   it("draws the notice from the page before the game's script, and the loading view takes it over unchanged", async () => {
     // A taller phone than the default, so the centring is checked too.
     const { page, context } = await phonePage(env.browser, { width: 360, height: 780 });
-    let release: () => void = () => {};
-    const held = new Promise<void>((ok) => {
-      release = ok;
-    });
-    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto(`${env.server.url}?debug`);
-    await page.waitForFunction(() => (window as any).__noticeAt > 0);
-    // The notice's 3 s count from a minute ahead, so the view's notice is still up however slowly the script comes.
-    await page.evaluate(() => {
-      (document.getElementById("notice") as HTMLElement).dataset.since = String(Date.now() + 60_000);
-    });
+    const release = await openWithLongNotice(page, `${env.server.url}?debug`);
     await page.evaluate(() => document.fonts.ready);
     expect(await page.locator('[data-var="heathPanel"]').count()).toBe(0);
     const before = await page.screenshot();
@@ -169,21 +178,8 @@ describe("loading view in Chromium", () => {
 
   it("draws the mall once behind the loading view, then not again while it covers the screen", async () => {
     const { page, context } = await phonePage(env.browser);
-    let release: () => void = () => {};
-    const held = new Promise<void>((ok) => {
-      release = ok;
-    });
-    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto(`${env.server.url}?debug`);
-    await page.waitForFunction(() => (window as any).__noticeAt > 0);
-    // The notice's 3 s count from a minute ahead: the loading view stays over the mall.
-    await page.evaluate(() => {
-      (document.getElementById("notice") as HTMLElement).dataset.since = String(Date.now() + 60_000);
-    });
-    release();
+    // The loading view stays over the mall.
+    (await openWithLongNotice(page, `${env.server.url}?debug`))();
     await page.waitForFunction(() => performance.getEntriesByName("world-drawn").length > 0, null, {
       timeout: 60000,
     });

@@ -2,6 +2,7 @@
 import "./Engine/env/builtins";
 import { startBrowserShell } from "./Engine/BrowserShell";
 import { askFullScreenOnFirstTouch } from "./Engine/env/FullScreen";
+import { loadRemainingFonts } from "./Engine/env/fonts";
 import { registerOfflineCache, takeWaitingUpdate } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
 import { claimSave } from "./GameCode/app/OneWindow";
@@ -21,7 +22,14 @@ import { pageNotice } from "./pageNotice";
 async function start(): Promise<void> {
   // A build deployed since the last start takes over now, before the game begins.
   const updating = import.meta.env.PROD ? takeWaitingUpdate() : Promise.resolve(false);
-  if (import.meta.env.PROD) registerOfflineCache();
+  // The offline cache's download waits for the HUD (or 15 s, a start that never gets there
+  // still looks for a new build), so it does not compete with the start.
+  let hudDrawn = () => {};
+  const afterHud = new Promise<void>((ok) => {
+    hudDrawn = ok;
+    setTimeout(ok, 15000);
+  });
+  if (import.meta.env.PROD) registerOfflineCache("./sw.js", afterHud);
   const params = new URLSearchParams(location.search);
   startLanguage(params);
   const container = document.getElementById("game") as HTMLElement;
@@ -29,6 +37,9 @@ async function start(): Promise<void> {
   const notice = pageNotice();
   // The screens' descriptions come down while the engine starts.
   const descriptions = params.has("demo") ? null : loadViewDescriptions();
+  // The save is this window's before it is read: a window open on it before stops writing.
+  // Asked now, so the answer comes while the engine starts.
+  const claimed = params.has("demo") ? null : claimSave(() => View_OtherWindow.saveTaken());
   const shell = await startBrowserShell(container, canvas);
   attachScreenFrame(shell.stage, container);
   if (params.has("demo")) {
@@ -49,11 +60,14 @@ async function start(): Promise<void> {
   // A native shell owns the screen; a plain browser is asked at the first touch.
   if (!findHost()) askFullScreenOnFirstTouch();
   setToastLayer(() => shell.stage.element);
-  // The save is this window's before it is read: a window open on it before stops writing.
-  await claimSave(() => View_OtherWindow.saveTaken());
+  await claimed;
   // The loading view takes over the page's notice and its 3 s.
   View_Loading.noticeSince = notice.since;
-  await startGame(descriptions ?? undefined);
+  const main = await startGame(descriptions ?? undefined);
+  void main.engine.hudDrawn.then(() => {
+    hudDrawn();
+    loadRemainingFonts();
+  });
   notice.remove();
   View_OtherWindow.show();
   if (params.has("debug")) {

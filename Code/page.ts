@@ -1,5 +1,6 @@
 import "@fontsource/noto-sans-sc/400.css";
 import "@fontsource/noto-sans-sc/700.css";
+import { compilePhysicsEarly } from "./Engine/physics/earlyWasm";
 import { showLoadFailure } from "./pageFailure";
 
 /*
@@ -14,5 +15,10 @@ requestAnimationFrame(() =>
       console.error("the game's script could not be loaded", e);
       showLoadFailure();
     });
+    // The physics compiles once the notice has its font, so as not to hold that paint up.
+    const fonts = document.fonts;
+    if (fonts?.load)
+      fonts.load('52px "Noto Sans SC"', "游戏健康忠告").then(compilePhysicsEarly, compilePhysicsEarly);
+    else compilePhysicsEarly();
   }, 0),
 );

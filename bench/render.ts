@@ -8,11 +8,11 @@
  *   tsx bench/render.ts --no-levels   (only the first visit)
  *   tsx bench/render.ts --no-throttle (without the throttled CPU runs)
  */
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { Browser, BrowserContext } from "playwright-core";
 import { type GameServer, launchBrowser, startServer } from "../tests/e2e/browser";
+import { FIRST_VISIT_RECORD, measure, stable } from "../tools/bundleReport";
 import { mallSave } from "./saves";
 import { throttledRuns } from "./throttled";
 
@@ -195,20 +195,12 @@ function firstVisitTable(fetched: Fetched[], hudMs: number): string {
   const seen = new Map<string, Fetched>();
   for (const f of fetched) if (!seen.has(f.file)) seen.set(f.file, f);
   const rows = [...seen.values()].map((f) => {
-    let buf: Buffer;
-    try {
-      buf = readFileSync(join("dist", f.file));
-    } catch {
-      buf = Buffer.alloc(f.bytes);
-    }
-    const compressible = !/\.(png|jpe?g|mp3|woff2?)$/i.test(f.file);
-    return {
-      ...f,
-      raw: buf.length,
-      gzip: compressible ? gzipSync(buf, { level: 9 }).length : buf.length,
-      brotli: compressible ? brotliCompressSync(buf).length : buf.length,
-      beforeHud: f.at <= hudMs && !f.fromServiceWorker,
-    };
+    const built = join("dist", f.file);
+    const size = existsSync(built)
+      ? measure("dist", built)
+      : { file: f.file, raw: f.bytes, gzip: f.bytes, brotli: f.bytes };
+    // The offline cache's download counts too, when the page starts it before the HUD.
+    return { ...f, ...size, file: f.file, beforeHud: f.at <= hudMs };
   });
   rows.sort((a, b) => b.gzip - a.gzip);
   const sum = (list: typeof rows, k: "raw" | "gzip" | "brotli") => list.reduce((s, r) => s + r[k], 0);
@@ -224,15 +216,10 @@ function firstVisitTable(fetched: Fetched[], hudMs: number): string {
   out.push(
     line(`whole first visit: ${rows.length} files`, sum(rows, "raw"), sum(rows, "gzip"), sum(rows, "brotli")),
   );
-  mkdirSync("test-output", { recursive: true });
-  writeFileSync(
-    "test-output/first-visit.json",
-    JSON.stringify(
-      rows.map(({ file, raw, gzip, brotli, beforeHud }) => ({ file, raw, gzip, brotli, beforeHud })),
-      null,
-      1,
-    ),
-  );
+  // Names without the build's hashes, so the build can read it against its own files.
+  const record = rows.map(({ file, beforeHud }) => ({ file: stable(file), beforeHud }));
+  record.sort((a, b) => a.file.localeCompare(b.file));
+  writeFileSync(FIRST_VISIT_RECORD, `${JSON.stringify(record, null, 2)}\n`);
   return out.join("\n");
 }
 

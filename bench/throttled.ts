@@ -4,7 +4,9 @@
  * a new game and the full mall. Prints when the health notice is on screen (its title in the
  * game's font), when the HUD is, and frames per second at the level the page picks.
  *
- *   tsx bench/throttled.ts [--runs N] [--before DIR] [--mall new|full] [--rate R]   (after `npm run build`; also the end of `npm run bench:render`)
+ *   tsx bench/throttled.ts [--runs N] [--before DIR] [--mall new|full] [--rate R[,R…]] [--start]
+ *   (after `npm run build`; also the end of `npm run bench:render`; `--start` measures only the
+ *   notice and the HUD, not the frame rate)
  *
  * `--before DIR` also serves another build (an older commit's `dist`) and runs it turn about with
  * this one, so both see the same load on the machine.
@@ -63,6 +65,7 @@ async function throttledRun(
   server: GameServer,
   mall: MallSize,
   rate: number,
+  startOnly: boolean,
 ): Promise<ThrottledRun> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -92,6 +95,10 @@ async function throttledRun(
   const marks = await page.evaluate(
     () => (window as unknown as { __start: { notice: number; hud: number } }).__start,
   );
+  if (startOnly) {
+    await context.close();
+    return { mall, rate, noticeMs: marks.notice, hudMs: marks.hud, fps: 0, level: -1, errors };
+  }
   if (mall === "full") {
     await page.evaluate((ms) => (window as any).mall.fastForward(ms), FAST_FORWARD_MS);
   }
@@ -141,33 +148,53 @@ export async function throttledRuns(
   runs = 1,
   malls: readonly MallSize[] = THROTTLED_MALLS,
   rates: readonly number[] = THROTTLE_RATES,
+  startOnly = false,
 ): Promise<string> {
   const out = [
-    "CPU throttled (notice on screen, HUD, frames/s at the level picked; medians, then each run):",
+    startOnly
+      ? "CPU throttled (notice on screen, HUD; medians, then each run):"
+      : "CPU throttled (notice on screen, HUD, frames/s at the level picked; medians, then each run):",
   ];
   for (const mall of malls) {
-    for (const rate of rates) {
-      const all = builds.map(() => [] as ThrottledRun[]);
-      for (let i = 0; i < runs; i++)
+    // Rates and builds turn about within each run, so a change in the machine's load meets all alike.
+    const all = rates.map(() => builds.map(() => [] as ThrottledRun[]));
+    for (let i = 0; i < runs; i++)
+      for (let r = 0; r < rates.length; r++)
         for (let b = 0; b < builds.length; b++)
-          all[b].push(await throttledRun(browser, builds[b].server, mall, rate));
+          all[r][b].push(await throttledRun(browser, builds[b].server, mall, rates[r], startOnly));
+    const med = (list: ThrottledRun[], k: "noticeMs" | "hudMs" | "fps") => {
+      const v = list.map((x) => x[k]).sort((x, y) => x - y);
+      return v[Math.floor(v.length / 2)];
+    };
+    for (let r = 0; r < rates.length; r++) {
       for (let b = 0; b < builds.length; b++) {
-        const list = all[b];
-        const med = (k: "noticeMs" | "hudMs" | "fps") => {
-          const v = list.map((r) => r[k]).sort((x, y) => x - y);
-          return v[Math.floor(v.length / 2)];
-        };
-        const each = list.map(
-          (r) => `${s(r.noticeMs)} / ${s(r.hudMs)} / ${r.fps.toFixed(1)} (level ${r.level})`,
+        const list = all[r][b];
+        const each = list.map((x) =>
+          startOnly
+            ? `${s(x.noticeMs)} / ${s(x.hudMs)}`
+            : `${s(x.noticeMs)} / ${s(x.hudMs)} / ${x.fps.toFixed(1)} (level ${x.level})`,
         );
         const who = builds.length > 1 ? `${builds[b].label.padEnd(7)}` : "";
+        const fps = startOnly ? "" : `, ${med(list, "fps").toFixed(1)} frames/s`;
         out.push(
-          `  ${who}${MALL_LABELS[mall].padEnd(10)} ${rate} x: notice ${s(med("noticeMs"))}, HUD ${s(med("hudMs"))}, ${med("fps").toFixed(1)} frames/s   [${each.join("; ")}]`,
+          `  ${who}${MALL_LABELS[mall].padEnd(10)} ${rates[r]} x: notice ${s(med(list, "noticeMs"))}, HUD ${s(med(list, "hudMs"))}${fps}   [${each.join("; ")}]`,
         );
-        const errors = list.flatMap((r) => r.errors);
+        const errors = list.flatMap((x) => x.errors);
         if (errors.length) out.push(`    page errors: ${errors.slice(0, 3).join(" | ")}`);
       }
     }
+    // The start on a slower CPU against 1 x: the HUD's median delay.
+    const one = rates.indexOf(1);
+    if (one >= 0)
+      for (let b = 0; b < builds.length; b++)
+        for (let r = 0; r < rates.length; r++)
+          if (r !== one) {
+            const d = med(all[r][b], "hudMs") - med(all[one][b], "hudMs");
+            const who = builds.length > 1 ? `${builds[b].label} ` : "";
+            out.push(
+              `  ${who}${MALL_LABELS[mall]}: HUD at ${rates[r]} x is ${d >= 0 ? "+" : ""}${s(d)} on 1 x`,
+            );
+          }
   }
   return out.join("\n");
 }
@@ -202,7 +229,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
         builds,
         runs,
         mall ? [mall] : undefined,
-        rate ? [Number(rate)] : undefined,
+        rate ? rate.split(",").map(Number) : undefined,
+        process.argv.includes("--start"),
       ),
     );
   } finally {

@@ -14,6 +14,10 @@ interface Row {
 /** What a first visit may download, compressed, and the package cap it must stay within. */
 export const FIRST_VISIT_TARGET = 3 * 1024 * 1024;
 export const MAIN_PACKAGE_CAP = 4 * 1024 * 1024;
+/** What the page may fetch before the HUD is on screen, gzip. */
+export const TO_HUD_TARGET = 2 * 1024 * 1024;
+/** What `npm run bench:render` last saw a first visit fetch, by file, kept with the code. */
+export const FIRST_VISIT_RECORD = "bench/first-visit.json";
 
 function walk(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -26,9 +30,12 @@ function walk(dir: string, out: string[] = []): string[] {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+const verdict = (v: number, target: number) =>
+  v <= target ? `${mb(v)} (met)` : `${mb(v)} (over by ${mb(v - target)})`;
 const isFont = (f: string) => /\.woff2?$/.test(f);
 
-function measure(dist: string, p: string): Row {
+/** A built file's size raw, gzip and brotli (images, sound and fonts are sent as they are). */
+export function measure(dist: string, p: string): Row {
   const buf = readFileSync(p);
   const compressible = !/\.(png|jpe?g|mp3|woff2?)$/i.test(p);
   return {
@@ -44,7 +51,7 @@ const line = (name: string, raw: number, gz: number, br: number) =>
   `${name.padEnd(58)} ${kb(raw).padStart(10)} ${kb(gz).padStart(10)} ${kb(br).padStart(10)}`;
 
 /** A built file's name without the content hash the build puts in names under assets/. */
-const stable = (file: string) =>
+export const stable = (file: string) =>
   file.startsWith("assets/") ? file.replace(/-[\w-]{8}(\.\w+)$/, "$1") : file;
 
 interface Recorded {
@@ -70,7 +77,7 @@ function recorded(record: string): Recorded[] | null {
  * page and what it loads to start, then the offline cache's copy of every other file, fetched
  * once the world is drawn. The font is the game's own cut of it, a few small files.
  */
-export function bundleReport(dist = "dist", record = "test-output/first-visit.json"): string {
+export function bundleReport(dist = "dist", record = FIRST_VISIT_RECORD): string {
   const rows = walk(dist)
     .map((p) => measure(dist, p))
     .sort((a, b) => b.gzip - a.gzip);
@@ -87,6 +94,7 @@ export function bundleReport(dist = "dist", record = "test-output/first-visit.js
   );
   out.push("");
   const rec = recorded(record);
+  let toHud = "";
   if (rec) {
     const early = new Set(rec.filter((r) => r.beforeHud).map((r) => r.file));
     const start = rows.filter((r) => early.has(stable(r.file)));
@@ -98,6 +106,9 @@ export function bundleReport(dist = "dist", record = "test-output/first-visit.js
         sum(start, "brotli"),
       ),
     );
+    toHud = `; to the HUD ${mb(TO_HUD_TARGET)} gzip: ${verdict(sum(start, "gzip"), TO_HUD_TARGET)}`;
+  } else {
+    toHud = `; to the HUD: not measured (${record} is written by npm run bench:render)`;
   }
   out.push(
     line(
@@ -109,11 +120,9 @@ export function bundleReport(dist = "dist", record = "test-output/first-visit.js
   );
   const gz = sum(rows, "gzip");
   const br = sum(rows, "brotli");
-  const verdict = (v: number) =>
-    v <= FIRST_VISIT_TARGET ? `${mb(v)} (met)` : `${mb(v)} (over by ${mb(v - FIRST_VISIT_TARGET)})`;
   out.push(
-    `target ${mb(FIRST_VISIT_TARGET)} compressed: gzip ${verdict(gz)}, brotli ${verdict(br)}; ` +
-      `main-package cap ${mb(MAIN_PACKAGE_CAP)}: ${gz <= MAIN_PACKAGE_CAP ? "within" : "over"}`,
+    `target ${mb(FIRST_VISIT_TARGET)} compressed: gzip ${verdict(gz, FIRST_VISIT_TARGET)}, brotli ${verdict(br, FIRST_VISIT_TARGET)}; ` +
+      `main-package cap ${mb(MAIN_PACKAGE_CAP)}: ${gz <= MAIN_PACKAGE_CAP ? "within" : "over"}${toHud}`,
   );
   return out.join("\n");
 }

@@ -4,6 +4,8 @@ import { dirname, join, resolve } from "node:path";
 // @ts-expect-error: the package ships no types
 import subsetFontUntyped from "subset-font";
 import type { Plugin } from "vite";
+import { en } from "../Code/GameCode/lang/en";
+import { zh } from "../Code/GameCode/lang/zh";
 
 const subsetFont = subsetFontUntyped as (
   font: Buffer,
@@ -14,10 +16,23 @@ const subsetFont = subsetFontUntyped as (
 export const FONT_PACKAGE = "@fontsource/noto-sans-sc";
 export const WEIGHTS = ["400", "700"];
 
-/** Every character the game's code, screens and page can show: all printable ASCII and every other character written in them. */
-export function gameCharacters(roots: string[]): Set<number> {
+/** A language's texts by key. */
+type Texts = Readonly<Record<string, string>>;
+
+/**
+ * Every character the files under `roots` can show: all printable ASCII, every other character
+ * written in them, and the characters of every text of `catalogues` whose key they name in quotes
+ * (a screen names its texts by key).
+ */
+export function gameCharacters(roots: string[], catalogues: readonly Texts[] = []): Set<number> {
   const chars = new Set<number>();
   for (let c = 0x20; c < 0x7f; c++) chars.add(c);
+  const addText = (text: string) => {
+    for (const ch of text) {
+      const c = ch.codePointAt(0)!;
+      if (c >= 0xa0) chars.add(c);
+    }
+  };
   const scan = (p: string) => {
     const st = statSync(p);
     if (st.isDirectory()) {
@@ -25,10 +40,11 @@ export function gameCharacters(roots: string[]): Set<number> {
       return;
     }
     if (!/\.(ts|json|html)$/.test(p) || /\.test\.ts$/.test(p)) return;
-    for (const ch of readFileSync(p, "utf8")) {
-      const c = ch.codePointAt(0)!;
-      if (c >= 0xa0) chars.add(c);
-    }
+    const text = readFileSync(p, "utf8");
+    addText(text);
+    if (catalogues.length === 0) return;
+    for (const m of text.matchAll(/["'`]([a-zA-Z][\w.]*)["'`]/g))
+      for (const cat of catalogues) if (Object.hasOwn(cat, m[1])) addText(cat[m[1]]);
   };
   for (const r of roots) if (existsSync(r)) scan(r);
   return chars;
@@ -60,13 +76,25 @@ export function faces(css: string): Face[] {
 
 const hex = (c: number) => `U+${c.toString(16)}`;
 
+export interface FontCut {
+  /** Files whose characters the game shows (code, screens, the page). */
+  roots: string[];
+  /** Files of the screens up to the HUD: their characters come in files of their own. */
+  start: string[];
+}
+
 /**
  * Builds, once per build, the game's own cut of the CJK font: of each of the package's
  * unicode-range subsets it keeps only the characters the game shows, so a screen fetches a few
- * small files instead of every 30 KB subset that holds one of its characters. Returns the
- * generated style sheet for each weight.
+ * small files instead of every 30 KB subset that holds one of its characters. Each subset is
+ * cut in two: the characters of the screens up to the HUD, and the rest (the dialogs' text,
+ * fetched after the HUD). Returns the generated style sheet for each weight.
  */
-async function buildFonts(outDir: string, chars: Set<number>): Promise<Map<string, string>> {
+async function buildFonts(
+  outDir: string,
+  chars: Set<number>,
+  start: Set<number>,
+): Promise<Map<string, string>> {
   const require = createRequire(import.meta.url);
   const pkgDir = dirname(require.resolve(`${FONT_PACKAGE}/package.json`));
   mkdirSync(outDir, { recursive: true });
@@ -78,16 +106,25 @@ async function buildFonts(outDir: string, chars: Set<number>): Promise<Map<strin
       const mine = [...chars]
         .filter((c) => face.ranges.some(([a, b]) => c >= a && c <= b))
         .sort((a, b) => a - b);
-      if (mine.length === 0) continue;
       const src = readFileSync(join(pkgDir, face.file));
-      const cut = await subsetFont(src, String.fromCodePoint(...mine), { targetFormat: "woff2" });
-      const name = face.file.replace(/^.*\//, "");
-      writeFileSync(join(outDir, name), cut);
-      out.push(
-        face.block
-          .replace(/src:[^;]+;/, `src: url(./${name}) format('woff2');`)
-          .replace(/unicode-range:[^;]+;/, `unicode-range: ${mine.map(hex).join(",")};`),
-      );
+      const base = face.file.replace(/^.*\//, "").replace(/\.woff2$/, "");
+      const parts: [string, number[]][] = [
+        ["start", mine.filter((c) => start.has(c))],
+        ["later", mine.filter((c) => !start.has(c))],
+      ];
+      for (const [part, cut] of parts) {
+        if (cut.length === 0) continue;
+        const name = `${base}-${part}.woff2`;
+        writeFileSync(
+          join(outDir, name),
+          await subsetFont(src, String.fromCodePoint(...cut), { targetFormat: "woff2" }),
+        );
+        out.push(
+          face.block
+            .replace(/src:[^;]+;/, `src: url(./${name}) format('woff2');`)
+            .replace(/unicode-range:[^;]+;/, `unicode-range: ${cut.map(hex).join(",")};`),
+        );
+      }
     }
     const file = join(outDir, `${weight}.css`);
     writeFileSync(file, `${out.join("\n\n")}\n`);
@@ -100,14 +137,15 @@ async function buildFonts(outDir: string, chars: Set<number>): Promise<Map<strin
  * In the build, the font package's style sheets are replaced by the game's cut of the font
  * (see `buildFonts`); the dev server keeps the whole package.
  */
-export function gameFontSubset(roots: string[], cacheDir = "node_modules/.cache/mall-fonts"): Plugin {
+export function gameFontSubset(cut: FontCut, cacheDir = "node_modules/.cache/mall-fonts"): Plugin {
   let sheets: Map<string, string> | null = null;
   return {
     name: "mall-font-subset",
     apply: "build",
     enforce: "pre",
     async buildStart() {
-      sheets = await buildFonts(resolve(cacheDir), gameCharacters(roots));
+      const start = gameCharacters(cut.start, [zh, en]);
+      sheets = await buildFonts(resolve(cacheDir), gameCharacters(cut.roots), start);
     },
     resolveId(id) {
       const m = new RegExp(`^${FONT_PACKAGE}/(\\d+)\\.css$`).exec(id);

@@ -8,7 +8,8 @@ const INLINE_WASM = /\{module_or_path:[A-Za-z_$][\w$]*\.toByteArray\("[A-Za-z0-9
 /**
  * Ships Rapier's WebAssembly as its own file instead of base64 inside the script: 30 % smaller
  * compressed, compiled while it streams in, and fetched from the page's start (a preload link)
- * in parallel with the script. Node and the tests keep the inline build.
+ * in parallel with the script, and compiled from the page's first script on (`earlyWasm.ts`).
+ * Node and the tests keep the inline build.
  */
 export function rapierSeparateWasm(): Plugin {
   return {
@@ -22,7 +23,10 @@ export function rapierSeparateWasm(): Plugin {
         return null;
       }
       return {
-        code: `import __rapierWasmUrl from "./rapier_wasm3d_bg.wasm?url";\n${code.replace(INLINE_WASM, "{module_or_path:__rapierWasmUrl}")}`,
+        code:
+          `import __rapierWasmUrl from "./rapier_wasm3d_bg.wasm?url";\n` +
+          `import { takePhysicsEarly as __takePhysicsEarly } from "/Code/Engine/physics/earlyWasm.ts";\n` +
+          code.replace(INLINE_WASM, "{module_or_path:__takePhysicsEarly(__rapierWasmUrl)}"),
         map: null,
       };
     },

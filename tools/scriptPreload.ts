@@ -26,3 +26,30 @@ export function preloadGameScript(chunkName = "main"): Plugin {
     },
   };
 }
+
+/**
+ * Preload links for files of the resource root the start fetches once the game's script runs
+ * (the path documents, the scene and its libraries): they come down while the script is read
+ * and the engine starts, and the game's own request is answered from them.
+ */
+export function preloadStartFiles(files: readonly string[]): Plugin {
+  return {
+    name: "mall-preload-start-files",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler() {
+        return files.map((file) => ({
+          tag: "link",
+          attrs: {
+            rel: "preload",
+            href: `./${file.split("/").map(encodeURIComponent).join("/")}`,
+            as: "fetch",
+            crossorigin: "",
+          },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}

@@ -81,6 +81,8 @@ export async function startBrowserShell(
       cam?.setViewport(stage.width, stage.height);
     }
     if (!cam) return;
+    // Drawn once (shaders compiled, batches made), the world waits under a screen that hides it.
+    if (worldDrawn && stage.coversWorld) return;
     const now = performance.now();
     if (lastDrawn >= 0 && quality.frame(now - lastDrawn) >= 0) renderer.setQuality(quality.current);
     lastDrawn = now;

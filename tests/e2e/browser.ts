@@ -169,6 +169,22 @@ export async function coloursOf(png: Buffer): Promise<number> {
   return seen.size;
 }
 
+/** The game's clock (epoch ms), on a page opened with `?debug`. */
+export const gameNow = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as any).mall.runtime.now() as number);
+
+/**
+ * Waits for `ms` of the game's own time. A page starved of the CPU runs fewer frames, and a frame
+ * covers at most 100 ms of game time, so its clock falls behind the wall clock: what the game
+ * does by then is what a wait on its clock sees.
+ */
+export async function gameWait(page: Page, ms: number, timeout = 60000): Promise<void> {
+  const t0 = await gameNow(page);
+  await page.waitForFunction(([t, ms]) => (window as any).mall.runtime.now() - t >= ms, [t0, ms], {
+    timeout,
+  });
+}
+
 /** Serves the built game and starts Chromium before a file's tests, and closes both after them. */
 export function useGameBrowser(): { readonly server: GameServer; readonly browser: Browser } {
   const env = {} as { server: GameServer; browser: Browser };

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LOCALDATA_DEFAULTS } from "../../Code/GameCode/state/LocalRecord";
-import { type GamePage, openPage, screenshot, touch, useGameBrowser } from "./browser";
+import { type GamePage, gameWait, openPage, screenshot, touch, useGameBrowser } from "./browser";
 
 /*
  * Every dialog opened the way a player meets it, on the simulated native host: stopping on the
@@ -47,14 +47,6 @@ async function startFrom(g: GamePage, saved: Record<string, string>): Promise<vo
     throw new Error(`no HUD: ${JSON.stringify(seen)}; page errors ${JSON.stringify(g.errors)}; ${e}`);
   }
   await page.evaluate(() => document.fonts.ready);
-}
-
-/** Waits for `ms` of game time. */
-async function gameWait(page: Page, ms: number): Promise<void> {
-  const t0 = await page.evaluate(() => (window as any).mall.runtime.now());
-  await page.waitForFunction(([t, ms]) => (window as any).mall.runtime.now() - t >= ms, [t0, ms], {
-    timeout: 30000,
-  });
 }
 
 const openViews = (page: Page) =>

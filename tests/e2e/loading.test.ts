@@ -1,6 +1,10 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { DIALOG_VIEW_FILES } from "../../Code/GameCode/services/ViewFiles";
+import { measure, TO_HUD_TARGET } from "../../tools/bundleReport";
 import { screenshot, touch, useGameBrowser } from "./browser";
 
 /**
@@ -36,6 +40,28 @@ async function phonePage(browser: Browser, viewport = { width: 375, height: 667 
   await context.addInitScript({ content: WATCH_NOTICE });
   const page = await context.newPage();
   return { context, page, cdp: await context.newCDPSession(page) };
+}
+
+/**
+ * Opens the page with the game's script held back until the returned function is called, and
+ * the notice's 3 s counted from a minute ahead: the loading view's notice is up however slowly
+ * the script comes, and the view stays.
+ */
+async function openWithLongNotice(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((ok) => {
+    release = ok;
+  });
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as any).__noticeAt > 0);
+  await page.evaluate(() => {
+    (document.getElementById("notice") as HTMLElement).dataset.since = String(Date.now() + 60_000);
+  });
+  return release;
 }
 
 /** Whether the notice, the page's or the loading view's, is on screen. */
@@ -103,20 +129,7 @@ describe("loading view in Chromium", () => {
   it("draws the notice from the page before the game's script, and the loading view takes it over unchanged", async () => {
     // A taller phone than the default, so the centring is checked too.
     const { page, context } = await phonePage(env.browser, { width: 360, height: 780 });
-    let release: () => void = () => {};
-    const held = new Promise<void>((ok) => {
-      release = ok;
-    });
-    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto(`${env.server.url}?debug`);
-    await page.waitForFunction(() => (window as any).__noticeAt > 0);
-    // The notice's 3 s count from a minute ahead, so the view's notice is still up however slowly the script comes.
-    await page.evaluate(() => {
-      (document.getElementById("notice") as HTMLElement).dataset.since = String(Date.now() + 60_000);
-    });
+    const release = await openWithLongNotice(page, `${env.server.url}?debug`);
     await page.evaluate(() => document.fonts.ready);
     expect(await page.locator('[data-var="heathPanel"]').count()).toBe(0);
     const before = await page.screenshot();
@@ -126,6 +139,62 @@ describe("loading view in Chromium", () => {
     await page.evaluate(() => document.fonts.ready);
     const after = await page.screenshot();
     expect(await pixelsApart(before, after)).toBe(0);
+    await context.close();
+  });
+
+  it("fetches at most 2 MB before the HUD, neither sound nor a dialog; a dialog pressed at once still opens", async () => {
+    const { page, cdp, context } = await phonePage(env.browser);
+    const fetched: { file: string; hud: boolean }[] = [];
+    const hudShown = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('[data-var="moneyNum"]');
+        return !!el && el.getClientRects().length > 0;
+      });
+    let hud = false;
+    context.on("requestfinished", (req) => {
+      const url = new URL(req.url());
+      if (url.origin === new URL(env.server.url).origin)
+        fetched.push({ file: decodeURIComponent(url.pathname.slice(1)) || "index.html", hud });
+    });
+    await page.goto(env.server.url);
+    await expect.poll(hudShown, { timeout: 60000, interval: 50 }).toBe(true);
+    hud = true;
+    const early = [...new Set(fetched.filter((f) => !f.hud).map((f) => f.file))];
+    const gzip = early.reduce(
+      (n, f) => n + (existsSync(join("dist", f)) ? measure("dist", join("dist", f)).gzip : 0),
+      0,
+    );
+    expect(gzip).toBeLessThanOrEqual(TO_HUD_TARGET);
+    expect(early.filter((f) => f.startsWith("res/sound/"))).toEqual([]);
+    expect(early.filter((f) => DIALOG_VIEW_FILES.includes(f.replace(/\.json$/, "")))).toEqual([]);
+
+    // The settings, pressed the moment the HUD is up: the description comes on demand.
+    const box = (await page.locator('[data-var="setBtn"]').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+    await touch(cdp, "touchStart", [at]);
+    await touch(cdp, "touchEnd", []);
+    await page.locator('[data-var="musieTig"]').waitFor({ state: "visible", timeout: 10000 });
+    await context.close();
+  });
+
+  it("draws the mall once behind the loading view, then not again while it covers the screen", async () => {
+    const { page, context } = await phonePage(env.browser);
+    // The loading view stays over the mall.
+    (await openWithLongNotice(page, `${env.server.url}?debug`))();
+    await page.waitForFunction(() => performance.getEntriesByName("world-drawn").length > 0, null, {
+      timeout: 60000,
+    });
+    const counts = () =>
+      page.evaluate(() => {
+        const m = (window as any).mall;
+        return { drawn: m.shell.renderer.info.render.frame as number, frames: m.runtime.frames as number };
+      });
+    const a = await counts();
+    await page.waitForFunction((f) => (window as any).mall.runtime.frames >= f + 10, a.frames, {
+      timeout: 30000,
+    });
+    expect((await counts()).drawn).toBe(a.drawn);
+    expect(await page.locator('[data-var="loading_line"]').isVisible()).toBe(true);
     await context.close();
   });
 });

@@ -5,8 +5,8 @@ import { dropFromCache, servedByCache } from "./offlineKit";
 describe("offline play in Chromium", () => {
   const env = useGameBrowser();
 
-  it("opens again without a connection once it was opened, and is installable", async () => {
-    const { page, context } = await openPage(env.browser, env.server.url);
+  it("opens again without a connection once it was opened, dialogs included, and is installable", async () => {
+    const { page, context, cdp } = await openPage(env.browser, env.server.url);
     await servedByCache(page);
     const manifest = await page.evaluate(async () => {
       const href = document.querySelector('link[rel="manifest"]')?.getAttribute("href");
@@ -15,8 +15,13 @@ describe("offline play in Chromium", () => {
     expect(manifest).toMatchObject({ display: "fullscreen", orientation: "portrait" });
     await context.setOffline(true);
     await page.reload();
-    await page.locator('[data-var="heathPanel"]').waitFor({ state: "visible", timeout: 15000 });
-    expect(await page.getByText("游戏健康忠告").isVisible()).toBe(true);
+    // The HUD, and a dialog whose description comes from the cache too.
+    const setBtn = page.locator('[data-var="setBtn"]');
+    await setBtn.waitFor({ state: "visible", timeout: 60000 });
+    const box = (await setBtn.boundingBox())!;
+    await touch(cdp, "touchStart", [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]);
+    await touch(cdp, "touchEnd", []);
+    await page.locator('[data-var="musieTig"]').waitFor({ state: "visible", timeout: 10000 });
     await context.close();
   });
 

@@ -2,12 +2,23 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 // @ts-expect-error: a plain ES module of ours without types
 import { serve } from "../../tools/serve.mjs";
 import { writeServiceWorker } from "../../tools/serviceWorker";
 import { launchBrowser, openPage } from "./browser";
 import { servedByCache } from "./offlineKit";
+
+/**
+ * Until the game has started in the page: its loading view or its HUD is there. (The health
+ * notice is not waited for: it shows for 3 s of real time, over before a starved page's script
+ * has even run.)
+ */
+const started = (page: Page) =>
+  page
+    .locator('[data-var="loading_line"], [data-var="moneyNum"]')
+    .first()
+    .waitFor({ state: "attached", timeout: 30000 });
 
 describe("the offline cache after a new build is deployed", () => {
   let browser: Browser;
@@ -15,15 +26,24 @@ describe("the offline cache after a new build is deployed", () => {
   let close: () => Promise<void>;
   let url: string;
   beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), "mall-deploy-"));
-    cpSync("dist", root, { recursive: true });
-    const { server, port } = await serve({ root, port: 0, host: "127.0.0.1" });
-    url = `http://127.0.0.1:${port}/`;
-    close = () => new Promise<void>((ok) => server.close(() => ok()));
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
+  });
+  // Each try deploys afresh: a retry must not start from the last one's new build.
+  beforeEach(async () => {
+    root = mkdtempSync(join(tmpdir(), "mall-deploy-"));
+    cpSync("dist", root, { recursive: true });
+    const { server, port } = await serve({ root, port: 0, host: "127.0.0.1" });
+    url = `http://127.0.0.1:${port}/`;
+    close = () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      });
+  });
+  afterEach(async () => {
     await close?.();
     rmSync(root, { recursive: true, force: true });
   });
@@ -56,7 +76,7 @@ describe("the offline cache after a new build is deployed", () => {
     // A second page started meanwhile plays the old build too: the first one still runs it.
     const other = await context.newPage();
     await other.goto(url);
-    await other.locator('[data-var="heathPanel"]').waitFor({ state: "visible", timeout: 15000 });
+    await started(other);
     expect(await tipOf(other)).toEqual(oldTip);
     expect(await tipOf(page)).toEqual(oldTip);
     await other.close();
@@ -68,11 +88,11 @@ describe("the offline cache after a new build is deployed", () => {
       .toEqual([`mall-${next.version}`]);
     expect(before[0]).not.toBe(`mall-${next.version}`);
     expect(await tipOf(page)).toEqual({ deployed: 2 });
-    await page.locator('[data-var="heathPanel"]').waitFor({ state: "visible", timeout: 15000 });
+    await started(page);
 
     await context.setOffline(true);
     await page.reload();
-    await page.locator('[data-var="heathPanel"]').waitFor({ state: "visible", timeout: 15000 });
+    await started(page);
     expect(await tipOf(page)).toEqual({ deployed: 2 });
     await context.close();
   });

@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { openPage, screenshot, touch, useGameBrowser } from "./browser";
+import { gameNow, openPage, screenshot, touch, useGameBrowser } from "./browser";
 
 /*
  * A person plays the first minute: from the coffee shop's entrance to the coffee station, a
@@ -66,6 +66,9 @@ const padOfTable2 = (page: Page) =>
   });
 
 /** Steers toward `target` with a finger held on the joystick until `done` or arrival, then lifts it. */
+/** Game time a walk to a spot of the shop may take; a starved page takes longer on the wall clock. */
+const WALK_MS = 30000;
+
 async function fingerWalk(
   page: Page,
   cdp: CDPSession,
@@ -77,13 +80,15 @@ async function fingerWalk(
   await touch(cdp, "touchStart", [{ ...press, id: 1 }]);
   let shot = false;
   const t0 = Date.now();
+  const g0 = await gameNow(page);
   for (;;) {
     const p = await playerAt(page);
     const dx = target.x - p.x;
     const dz = target.z - p.z;
     const d = Math.hypot(dx, dz);
     if (d < 0.12 || (await done())) break;
-    if (Date.now() - t0 > 30000) throw new Error(`${name}: no arrival, player at ${p.x}, ${p.z}`);
+    if ((await gameNow(page)) - g0 > WALK_MS)
+      throw new Error(`${name}: no arrival, player at ${p.x}, ${p.z}`);
     // Screen right is world +x and screen down world +z; 40 CSS px is 80 design units out.
     await touch(cdp, "touchMove", [{ x: press.x + (dx / d) * 40, y: press.y + (dz / d) * 40, id: 1 }]);
     if (!shot && Date.now() - t0 > 400) {
@@ -107,13 +112,14 @@ async function keyWalk(page: Page, target: P, done: () => Promise<boolean>, name
       await page.keyboard.up(key);
     }
   };
-  const t0 = Date.now();
+  const g0 = await gameNow(page);
   for (;;) {
     const p = await playerAt(page);
     const dx = target.x - p.x;
     const dz = target.z - p.z;
     if (Math.hypot(dx, dz) < 0.15 || (await done())) break;
-    if (Date.now() - t0 > 30000) throw new Error(`${name}: no arrival, player at ${p.x}, ${p.z}`);
+    if ((await gameNow(page)) - g0 > WALK_MS)
+      throw new Error(`${name}: no arrival, player at ${p.x}, ${p.z}`);
     const ax = Math.abs(dx) > 0.1 && Math.abs(dx) > Math.abs(dz) * 0.4;
     const az = Math.abs(dz) > 0.1 && Math.abs(dz) > Math.abs(dx) * 0.4;
     await hold("ArrowRight", ax && dx > 0);

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   distinctColours,
   type GamePage,
+  gameNow,
   openPage,
   screenshot,
   touch,
@@ -78,17 +79,19 @@ async function boxOf(page: Page, name: string) {
   return box;
 }
 
-/** A finger held on the joystick area and moved sideways (`dir` 1 right, -1 left) for `ms`; how far the player went. */
+/**
+ * A finger held on the joystick area and moved sideways (`dir` 1 right, -1 left) for `ms` of
+ * game time; how far the player went.
+ */
 async function steer(game: GamePage, dir: 1 | -1, ms = 1500): Promise<number> {
   const area = await boxOf(game.page, "moverBox");
   const press = { x: area.x + area.width / 2, y: area.y + area.height * 0.75 };
   const before = await playerAt(game.page);
+  const now = () => gameNow(game.page);
   await touch(game.cdp, "touchStart", [{ ...press, id: 1 }]);
-  const t0 = Date.now();
-  while (Date.now() - t0 < ms) {
-    await touch(game.cdp, "touchMove", [
-      { x: press.x + dir * (40 + ((Date.now() - t0) % 2)), y: press.y, id: 1 },
-    ]);
+  const t0 = await now();
+  for (let i = 0; (await now()) - t0 < ms; i++) {
+    await touch(game.cdp, "touchMove", [{ x: press.x + dir * (40 + (i % 2)), y: press.y, id: 1 }]);
     await game.page.waitForTimeout(50);
   }
   await touch(game.cdp, "touchEnd", []);

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fullMallSave } from "../../Code/testing/testSaves";
-import { type GamePage, openPage, screenshot, touch, useGameBrowser } from "./browser";
+import { type GamePage, gameWait, openPage, screenshot, touch, useGameBrowser } from "./browser";
 
 /*
  * The HUD and every dialog on four screen shapes (two phones upright, a phone on its side, a
@@ -92,13 +92,6 @@ const mall = <T>(page: Page, fn: string): Promise<T> =>
 
 const views = (page: Page) => mall<string[]>(page, "mall.UIControl.Views.map((v) => v.name)");
 
-async function gameWait(page: Page, ms: number): Promise<void> {
-  const t0 = await mall<number>(page, "mall.runtime.now()");
-  await page.waitForFunction(([t, ms]) => (window as any).mall.runtime.now() - t >= ms, [t0, ms], {
-    timeout: 30000,
-  });
-}
-
 const shows = (page: Page, sim: string) =>
   page.evaluate((sim) => {
     const e = document.querySelector(`[data-sim="${sim}"]`) as HTMLElement | null;
@@ -150,7 +143,8 @@ async function checkDialog(g: GamePage, shape: string, view: string, names: stri
 
 const gold = (page: Page) => mall<number>(page, "mall.LocalData.gold");
 
-describe.each(SHAPES)("on a $w × $h screen", ({ w, h, mobile }) => {
+// The shapes side by side, each in its own browser; a shape's tests one after the other.
+describe.concurrent.each(SHAPES)("on a $w × $h screen", ({ w, h, mobile }) => {
   const env = useGameBrowser();
   const shape = `${w}x${h}`;
   let g: GamePage;
@@ -177,7 +171,7 @@ describe.each(SHAPES)("on a $w × $h screen", ({ w, h, mobile }) => {
     await g?.context.close();
   });
 
-  it("the HUD: every button on the screen, apart, clear of the banner, and tappable", async () => {
+  it.sequential("the HUD: every button on the screen, apart, clear of the banner, and tappable", async () => {
     const { page } = g;
     await screenshot(page, `screens-${shape}-hud-hint`);
     // The first touch on the play area takes the hint away.
@@ -200,7 +194,7 @@ describe.each(SHAPES)("on a $w × $h screen", ({ w, h, mobile }) => {
     expect(await mall<boolean>(page, "mall.UIControl.Views[0].btnBox.visible")).toBe(true);
   });
 
-  it("the settings and the save-code panel: every switch and button answers a finger", async () => {
+  it.sequential("the settings and the save-code panel: every switch and button answers a finger", async () => {
     const { page } = g;
     await press(page, "View_Main", "setBtn");
     await checkDialog(
@@ -241,7 +235,7 @@ describe.each(SHAPES)("on a $w × $h screen", ({ w, h, mobile }) => {
     await clearFullScreenAdverts(page);
   });
 
-  it("the upgrade panel: the money in sight, a level bought with money and one with a video, then closed", async () => {
+  it.sequential("the upgrade panel: the money in sight, a level bought with money and one with a video, then closed", async () => {
     const { page } = g;
     await press(page, "View_Main", "upBtn");
     const rows = [0, 1, 2].flatMap((i) => [`upgradeList:${i}:goldBtn`, `upgradeList:${i}:videoBtn`]);
@@ -270,7 +264,7 @@ describe.each(SHAPES)("on a $w × $h screen", ({ w, h, mobile }) => {
     await clearFullScreenAdverts(page);
   });
 
-  it("the floor map: upstairs by its enter button, and closed by its close button", async () => {
+  it.sequential("the floor map: upstairs by its enter button, and closed by its close button", async () => {
     const { page } = g;
     await press(page, "View_Main", "liftBtn");
     await checkDialog(g, shape, "View_Map", ["closeBtn", "mapList:1:goBtn"], "map");
@@ -308,7 +302,7 @@ describe.each(SHAPES)("on a $w × $h screen", ({ w, h, mobile }) => {
     },
   ];
 
-  it.each(REWARDS)(
+  it.sequential.each(REWARDS)(
     "$view: both buttons answer a finger with the native advert on screen",
     async ({ view, open, buttons, paid }) => {
       const { page } = g;

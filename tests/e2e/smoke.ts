@@ -1,6 +1,8 @@
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SOUNDS } from "../../tools/art/manifest";
+import { mp3Length } from "../../tools/sound/mp3";
 import { coloursOf, OUT_DIR, startServer } from "./browser";
 
 /*
@@ -61,7 +63,9 @@ const look = (page: SmokePage) =>
     return {
       // biome-ignore lint/performance/useDomNodeTextContent: only the text a person can see counts
       text: document.body.innerText,
-      notice: shown(document.querySelector('[data-var="heathPanel"]')),
+      // The page's notice, then the loading view's: on screen without a break.
+      notice:
+        shown(document.querySelector("#notice")) || shown(document.querySelector('[data-var="heathPanel"]')),
       bar: loading ? (loading.loading_line.value as number) : -1,
       views,
       hud: !!hud,
@@ -193,6 +197,29 @@ export function describeSmoke(engine: string, launch: () => Promise<SmokeBrowser
       expect(hud.views).toContain("View_Main");
       await shot("hud-en");
       expect(await page.errors()).toEqual([]);
+    });
+
+    it("decodes every sound to its length", async () => {
+      const decoded = await page.run(
+        (paths: string[]) =>
+          Promise.all(
+            paths.map(async (path) => {
+              const g = window as any;
+              const ctx = new (g.OfflineAudioContext || g.webkitOfflineAudioContext)(1, 1, 44100);
+              const data = await (await fetch(path)).arrayBuffer();
+              const buf: AudioBuffer = await new Promise((ok, fail) => ctx.decodeAudioData(data, ok, fail));
+              return buf.duration;
+            }),
+          ),
+        SOUNDS.map((s) => s.path),
+      );
+      const wanted = SOUNDS.map((s) => {
+        const l = mp3Length(readFileSync(join("dist", s.path)))!;
+        return l.samples / l.sampleRate;
+      });
+      // A decoder that ignores the gapless tag keeps the codec's priming and padding (under 0.1 s).
+      for (let i = 0; i < wanted.length; i++)
+        expect(Math.abs(decoded[i] - wanted[i]), SOUNDS[i].path).toBeLessThan(0.1);
     });
 
     it("steers by the arrow keys", async () => {

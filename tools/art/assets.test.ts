@@ -4,8 +4,7 @@ import { fileURLToPath } from "node:url";
 import { loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { renderSound } from "../sound/generate";
-import { readLameGapless } from "../sound/mp3";
-import { readWav } from "../sound/wav";
+import { mp3Length, readLameGapless } from "../sound/mp3";
 import { DIGIT_STRIP } from "./families/digits";
 import { renderImage } from "./generate";
 import { APP_IMAGES, IMAGES, SOUNDS } from "./manifest";
@@ -17,7 +16,7 @@ const read = (p: string) => readFileSync(join(DATA, p));
 /** Every asset path written as a literal in the game's code and view descriptions. */
 function referencedPaths(): Set<string> {
   const found = new Set<string>();
-  const re = /["'`]((?:newMain|Image)\/[^"'`]+\.(?:png|jpg)|res\/sound\/[\w]+\.(?:wav|mp3))["'`]/g;
+  const re = /["'`]((?:newMain|Image)\/[^"'`]+\.(?:png|jpg)|res\/sound\/[\w]+\.mp3)["'`]/g;
   const scan = (text: string) => {
     for (const m of text.matchAll(re)) found.add(m[1]);
   };
@@ -72,15 +71,15 @@ describe("asset files", () => {
     expect((strip.width * strip.scale) % DIGIT_STRIP.length).toBe(0);
   });
 
-  it.each(SOUNDS.filter((s) => s.path.endsWith(".wav")).map((s) => [s.path]))(
-    "%s is a short, unclipped 16-bit PCM WAV",
+  it.each(SOUNDS.filter((s) => !s.path.endsWith("bgm.mp3")).map((s) => [s.path]))(
+    "%s is a short 22.05 kHz MP3 that decodes to exactly its samples",
     (path) => {
-      const w = readWav(read(path));
-      expect(w).toMatchObject({ format: 1, bitsPerSample: 16, sampleRate: 22050 });
-      expect(w.seconds).toBeGreaterThan(0.05);
-      expect(w.seconds).toBeLessThan(1);
-      expect(w.peak).toBeGreaterThan(0.3);
-      expect(w.peak).toBeLessThan(0.95);
+      const length = mp3Length(read(path));
+      expect(length?.sampleRate).toBe(22050);
+      const seconds = length!.samples / length!.sampleRate;
+      expect(seconds).toBeGreaterThan(0.05);
+      expect(seconds).toBeLessThan(1);
+      expect(read(path).length).toBeLessThan(12 * 1024);
     },
   );
 
@@ -106,8 +105,8 @@ describe("generators", () => {
   );
 
   it("synthesise the button sound identically, matching the file in data/", () => {
-    const a = renderSound("res/sound/btn.wav");
-    expect(a.equals(renderSound("res/sound/btn.wav"))).toBe(true);
-    expect(a.equals(read("res/sound/btn.wav"))).toBe(true);
+    const a = renderSound("res/sound/btn.mp3");
+    expect(a.equals(renderSound("res/sound/btn.mp3"))).toBe(true);
+    expect(a.equals(read("res/sound/btn.mp3"))).toBe(true);
   });
 });

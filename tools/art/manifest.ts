@@ -160,13 +160,13 @@ export const APP_IMAGES: ImageAsset[] = [
 
 export const SOUNDS: SoundAsset[] = [
   { path: "res/sound/bgm.mp3", description: "background music, a cheerful 32 s loop" },
-  { path: "res/sound/btn.wav", description: "button click" },
-  { path: "res/sound/get.wav", description: "goods picked up" },
-  { path: "res/sound/diu.wav", description: "goods put down on a table or shelf" },
-  { path: "res/sound/table.wav", description: "a table or shelf bought" },
-  { path: "res/sound/jiesuo.wav", description: "unlock fanfare" },
-  { path: "res/sound/up.wav", description: "upgrade bought" },
-  { path: "res/sound/kouqian.wav", description: "coins" },
+  { path: "res/sound/btn.mp3", description: "button click" },
+  { path: "res/sound/get.mp3", description: "goods picked up" },
+  { path: "res/sound/diu.mp3", description: "goods put down on a table or shelf" },
+  { path: "res/sound/table.mp3", description: "a table or shelf bought" },
+  { path: "res/sound/jiesuo.mp3", description: "unlock fanfare" },
+  { path: "res/sound/up.mp3", description: "upgrade bought" },
+  { path: "res/sound/kouqian.mp3", description: "coins" },
 ];
 
 export const imageByPath = (path: string): ImageAsset | undefined =>

@@ -10,8 +10,7 @@ import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { loadImage } from "@napi-rs/canvas";
 import { APP_IMAGES, IMAGES, type ImageAsset, SOUNDS } from "../art/manifest";
-import { readLameGapless } from "../sound/mp3";
-import { readWav } from "../sound/wav";
+import { mp3Length, readLameGapless } from "../sound/mp3";
 import {
   giftScreen,
   hudScreen,
@@ -55,27 +54,16 @@ interface SoundInfo {
 
 function soundInfo(path: string, description: string): SoundInfo {
   const buf = readFileSync(join(DATA, path));
-  if (path.endsWith(".wav")) {
-    const w = readWav(buf);
-    return {
-      path,
-      description,
-      bytes: buf.length,
-      seconds: w.seconds,
-      peakDb: 20 * Math.log10(w.peak),
-      note: `${w.sampleRate} Hz, ${w.channels} ch, 16-bit`,
-    };
-  }
   const tag = readLameGapless(buf);
-  const samples = tag ? tag.frames * 1152 - tag.startPad - tag.endPad : 0;
+  const length = mp3Length(buf);
   return {
     path,
     description,
     bytes: buf.length,
-    seconds: samples / 44100,
+    seconds: length ? length.samples / length.sampleRate : 0,
     peakDb: null,
     note: tag
-      ? `gapless tag: ${tag.frames} frames, skip ${tag.startPad} + ${tag.endPad} samples`
+      ? `${length?.sampleRate} Hz, gapless tag: ${tag.frames} frames, skip ${tag.startPad} + ${tag.endPad} samples`
       : "no gapless tag",
   };
 }

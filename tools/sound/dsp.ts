@@ -331,3 +331,9 @@ export function softClip(x: Float32Array, drive = 1): void {
   const k = Math.tanh(drive);
   for (let i = 0; i < x.length; i++) x[i] = Math.tanh(x[i] * drive) / k;
 }
+
+/** A sample in -1..1 as 16-bit PCM, clipped. */
+export function toInt16(v: number): number {
+  const s = Math.round(v * 32767);
+  return s > 32767 ? 32767 : Math.max(s, -32768);
+}

@@ -15,14 +15,14 @@ describe("RecorderAudioService", () => {
     const rec = new RecorderAudioService();
     rec.playMusic("res/sound/bgm.mp3");
     wait(500);
-    rec.playEffect("res/sound/btn.wav");
+    rec.playEffect("res/sound/btn.mp3");
     rec.stopAll();
     rec.playMusic("res/sound/bgm.mp3");
     rec.stopMusic();
     rec.stopMusic();
     expect(rec.records).toEqual([
       { action: "play", path: "res/sound/bgm.mp3", loop: true, time: 1_000_000 },
-      { action: "play", path: "res/sound/btn.wav", loop: false, time: 1_000_500 },
+      { action: "play", path: "res/sound/btn.mp3", loop: false, time: 1_000_500 },
       { action: "stopAll", path: null, loop: false, time: 1_000_500 },
       { action: "play", path: "res/sound/bgm.mp3", loop: true, time: 1_000_500 },
       { action: "stop", path: "res/sound/bgm.mp3", loop: true, time: 1_000_500 },
@@ -44,22 +44,22 @@ describe("RecorderAudioService", () => {
 
   it("counts overlapping effects as playing for their length, until everything stops", () => {
     const rec = new RecorderAudioService({
-      effectLengths: { "res/sound/jiesuo.wav": 2000 },
+      effectLengths: { "res/sound/jiesuo.mp3": 2000 },
       defaultEffectMs: 300,
     });
     rec.playMusic("res/sound/bgm.mp3");
-    rec.playEffect("res/sound/get.wav");
-    rec.playEffect("res/sound/get.wav");
-    rec.playEffect("res/sound/jiesuo.wav");
+    rec.playEffect("res/sound/get.mp3");
+    rec.playEffect("res/sound/get.mp3");
+    rec.playEffect("res/sound/jiesuo.mp3");
     expect(rec.playing().map((p) => p.path)).toEqual([
       "res/sound/bgm.mp3",
-      "res/sound/get.wav",
-      "res/sound/get.wav",
-      "res/sound/jiesuo.wav",
+      "res/sound/get.mp3",
+      "res/sound/get.mp3",
+      "res/sound/jiesuo.mp3",
     ]);
     wait(300);
-    expect(rec.isPlaying("res/sound/get.wav")).toBe(false);
-    expect(rec.isPlaying("res/sound/jiesuo.wav")).toBe(true);
+    expect(rec.isPlaying("res/sound/get.mp3")).toBe(false);
+    expect(rec.isPlaying("res/sound/jiesuo.mp3")).toBe(true);
     rec.stopAll();
     expect(rec.playing()).toEqual([]);
   });
@@ -79,7 +79,7 @@ describe("audio accessor", () => {
     expect(audio()).toBe(audio());
     const mine = new RecorderAudioService();
     setAudio(mine);
-    audio().playEffect("res/sound/btn.wav");
+    audio().playEffect("res/sound/btn.mp3");
     expect(mine.plays()).toHaveLength(1);
   });
 });

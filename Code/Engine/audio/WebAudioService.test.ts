@@ -80,9 +80,9 @@ class FakePage extends EventTarget {
 
 const FILES: Record<string, string> = {
   "res/sound/bgm.mp3": "RIFF bgm",
-  "res/sound/btn.wav": "RIFF btn",
-  "res/sound/get.wav": "RIFF get",
-  "res/sound/broken.wav": "not audio",
+  "res/sound/btn.mp3": "RIFF btn",
+  "res/sound/get.mp3": "RIFF get",
+  "res/sound/broken.mp3": "not audio",
 };
 
 function setup(options: { running?: boolean; noContext?: boolean; baseUrl?: string } = {}) {
@@ -135,11 +135,11 @@ describe("WebAudioService: unlocking", () => {
 
   it("drops effects before the first touch, and plays the one that the unlocking click asks for", async () => {
     const { ctx, service, touch } = setup();
-    service.playEffect("res/sound/btn.wav");
+    service.playEffect("res/sound/btn.mp3");
     await settle();
     expect(ctx.sources).toHaveLength(0);
     touch();
-    service.playEffect("res/sound/btn.wav");
+    service.playEffect("res/sound/btn.mp3");
     expect(ctx.playing()).toHaveLength(1);
   });
 
@@ -169,10 +169,10 @@ describe("WebAudioService: music and effects", () => {
     const { ctx, service, touch } = setup();
     touch();
     service.playMusic("res/sound/bgm.mp3");
-    service.playEffect("res/sound/get.wav");
+    service.playEffect("res/sound/get.mp3");
     await settle();
-    service.playEffect("res/sound/get.wav");
-    service.playEffect("res/sound/btn.wav");
+    service.playEffect("res/sound/get.mp3");
+    service.playEffect("res/sound/btn.mp3");
     await settle();
     expect(ctx.playing().map((s) => s.loop)).toEqual([true, false, false, false]);
     expect(service.effectCount).toBe(3);
@@ -188,7 +188,7 @@ describe("WebAudioService: music and effects", () => {
   it("an effect still loading when everything is stopped stays silent", async () => {
     const { ctx, service, touch } = setup();
     touch();
-    service.playEffect("res/sound/get.wav");
+    service.playEffect("res/sound/get.mp3");
     service.stopAll();
     await settle();
     expect(ctx.sources).toHaveLength(0);
@@ -197,8 +197,8 @@ describe("WebAudioService: music and effects", () => {
   it("cuts the oldest effect when too many sound at once", async () => {
     const { ctx, service, touch } = setup();
     touch();
-    await service.preload("res/sound/get.wav");
-    for (let i = 0; i < 4; i++) service.playEffect("res/sound/get.wav");
+    await service.preload("res/sound/get.mp3");
+    for (let i = 0; i < 4; i++) service.playEffect("res/sound/get.mp3");
     expect(ctx.sources[0].stopped).toBe(true);
     expect(service.effectCount).toBe(3);
   });
@@ -206,7 +206,7 @@ describe("WebAudioService: music and effects", () => {
   it("a music switch while the first track loads plays only the second", async () => {
     const { ctx, service, touch } = setup();
     touch();
-    service.playMusic("res/sound/btn.wav");
+    service.playMusic("res/sound/btn.mp3");
     service.playMusic("res/sound/bgm.mp3");
     await settle();
     expect(ctx.playing().map((s) => s.buffer.text)).toEqual(["RIFF bgm"]);
@@ -227,15 +227,15 @@ describe("WebAudioService: music and effects", () => {
   it("fetches from the resource root", async () => {
     const { service, fetched } = setup({ baseUrl: "https://cdn.example/mall/" });
     await service.preload("res/sound/bgm.mp3");
-    await setup({ baseUrl: "" }).service.preload("res/sound/btn.wav");
+    await setup({ baseUrl: "" }).service.preload("res/sound/btn.mp3");
     expect(fetched).toEqual(["https://cdn.example/mall/res/sound/bgm.mp3"]);
   });
 });
 
 describe("WebAudioService: failures", () => {
   it.each([
-    ["a missing file", "res/sound/nope.wav", "HTTP 404"],
-    ["an undecodable file", "res/sound/broken.wav", "bad audio"],
+    ["a missing file", "res/sound/nope.mp3", "HTTP 404"],
+    ["an undecodable file", "res/sound/broken.mp3", "bad audio"],
   ])("%s logs one line and plays nothing", async (_case, path, reason) => {
     const { ctx, service, lines, touch } = setup();
     touch();
@@ -253,7 +253,7 @@ describe("WebAudioService: failures", () => {
     const { service, lines, touch } = setup({ noContext: true });
     expect(() => {
       service.playMusic("res/sound/bgm.mp3");
-      service.playEffect("res/sound/btn.wav");
+      service.playEffect("res/sound/btn.mp3");
       touch();
       service.stopAll();
     }).not.toThrow();
@@ -270,7 +270,7 @@ describe("WebAudioService: hidden page", () => {
     await settle();
     page.setHidden(true);
     expect(ctx.suspends).toBe(1);
-    service.playEffect("res/sound/btn.wav");
+    service.playEffect("res/sound/btn.mp3");
     await settle();
     expect(ctx.sources).toHaveLength(1);
     page.setHidden(false);

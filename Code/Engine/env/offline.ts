@@ -27,8 +27,8 @@ export function worldDrawn(fallbackMs = 15000): Promise<void> {
 
 /**
  * Registers the build's service worker so the game plays offline once opened. Only built
- * pages have one; the dev server and file pages do not. It waits until the world is drawn, so
- * the worker's download of every file does not compete with the start on a slow connection.
+ * pages have one; the dev server and file pages do not. It waits for `after` (by default until
+ * the world is drawn), so the worker's download of every file does not compete with the start.
  */
 export function registerOfflineCache(url = "./sw.js", after: Promise<unknown> = worldDrawn()): void {
   const nav = globalThis.navigator as Navigator | undefined;

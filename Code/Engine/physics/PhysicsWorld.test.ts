@@ -67,6 +67,15 @@ describe("trigger events", () => {
     expect(seen).toEqual([pad.collider, p.collider]);
   });
 
+  it("updates an empty world not at all, from its first collider on once per physics update", () => {
+    const before = world.stepCount;
+    frames(10);
+    expect(world.stepCount).toBe(before);
+    addBox("wall", 5, 0, [1, 1, 1], false);
+    frames(10);
+    expect(world.stepCount - before).toBe(10);
+  });
+
   it("gives one stay per physics update on a 120 Hz frame stream", () => {
     const p = addPlayer(0, 0);
     addBox("unlock1", 0, 0, [2, 1, 2], true);

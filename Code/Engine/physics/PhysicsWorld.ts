@@ -199,6 +199,9 @@ export class PhysicsWorld implements FixedStepper {
   fixedStep(dt: number): void {
     const rw = this._rw;
     if (!rw || this._delivering) return;
+    // Nothing to update in an empty world: its first update, where the engine compiles its
+    // step, waits for the mall (by then done in the page's warm-up worker).
+    if (this._colliders.length === 0 && this._bodies.length === 0) return;
     this.stepCount++;
     const bodies = this._bodies;
     for (let i = 0; i < bodies.length; i++) this._moveBody(bodies[i], dt);

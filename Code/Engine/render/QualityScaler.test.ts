@@ -78,9 +78,24 @@ describe("QualityScaler", () => {
 
   it("ignores hitches and pauses, and a fixed level does not move", () => {
     const s = new QualityScaler(levels);
-    expect(run(s, 200, 400)).toEqual([]);
+    // A frame of 400 ms (a load, a shader compile) or 5 s (a hidden page) among quick ones.
+    const changes: number[] = [];
+    for (let i = 0; i < 400; i++) {
+      const c = s.frame(i % 25 === 0 ? 400 : i % 97 === 0 ? 5000 : 16.7);
+      if (c >= 0) changes.push(c);
+    }
+    expect(changes).toEqual([]);
     const fixed = new QualityScaler(levels, 3, true);
     expect(run(fixed, 500, 60)).toEqual([]);
     expect(fixed.current.pixelRatio).toBe(1);
+  });
+
+  it("steps down within seconds when every frame is long (a weak phone, a starved page)", () => {
+    const s = new QualityScaler(levels);
+    // At 700 ms a frame: a change settles in one frame and a window is five frames.
+    expect(run(s, 7, 700)).toEqual([1]);
+    expect(run(s, 6, 700)).toEqual([2]);
+    expect(run(s, 20, 700)).toEqual([3, 4]);
+    expect(s.level).toBe(levels.length - 1);
   });
 });

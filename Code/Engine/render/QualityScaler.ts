@@ -46,6 +46,14 @@ export interface QualityScalerOptions {
   settle?: number;
 }
 
+/** A frame longer than this is a hitch (a load, a shader compile, a page back from hiding), unless the next one is too. */
+const HITCH_MS = 250;
+/** Frames this slow are judged sooner: a window ends once it holds this much time (and `MIN_WINDOW` frames)… */
+const WINDOW_MS = 1000;
+const MIN_WINDOW = 5;
+/** …and a change settles within this much time, however few frames that is. */
+const SETTLE_MS = 500;
+
 /**
  * Picks the drawing level from the measured frame time: starts at the top, steps down while
  * frames run long, steps back up after a while with room to spare, and waits longer before
@@ -63,6 +71,10 @@ export class QualityScaler {
   private readonly _settle: number;
   private readonly _samples: number[] = [];
   private _skip: number;
+  private _skipMs = 0;
+  private _sampledMs = 0;
+  /** Long frames in a row: one alone is a hitch, a run of them is how slowly this page draws. */
+  private _longRun = 0;
   private _roomy = 0;
   /** The level just left upwards, to hold against it if the new one proves too slow. */
   private _cameFrom = -1;
@@ -87,18 +99,28 @@ export class QualityScaler {
   /** Feeds the time since the last drawn frame; returns the new level when it changes, else -1. */
   frame(ms: number): number {
     if (this.fixed) return -1;
-    // A hidden page, a load or a shader compile is not the steady cost of drawing.
-    if (!(ms > 0) || ms > 250) return -1;
+    if (!(ms > 0)) return -1;
+    // A hidden page, a load or a shader compile is not the steady cost of drawing; long frames
+    // one after another are (a weak phone, a starved page), and they must not hold the level.
+    if (ms > HITCH_MS) {
+      if (++this._longRun < 2) return -1;
+    } else {
+      this._longRun = 0;
+    }
     if (this._skip > 0) {
       this._skip--;
+      this._skipMs += ms;
+      if (this._skipMs >= SETTLE_MS) this._skip = 0;
       return -1;
     }
     const s = this._samples;
     s.push(ms);
-    if (s.length < this._window) return -1;
+    this._sampledMs += ms;
+    if (s.length < this._window && (s.length < MIN_WINDOW || this._sampledMs < WINDOW_MS)) return -1;
     s.sort((a, b) => a - b);
     const median = s[s.length >> 1];
     s.length = 0;
+    this._sampledMs = 0;
     this._windowsAtLevel++;
     if (median > this._slowMs) {
       this._roomy = 0;
@@ -125,7 +147,9 @@ export class QualityScaler {
   /** Starts the measurement over (the page came back from the background). */
   resync(): void {
     this._samples.length = 0;
+    this._sampledMs = 0;
     this._skip = this._settle;
+    this._skipMs = 0;
     this._roomy = 0;
   }
 

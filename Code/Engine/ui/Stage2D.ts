@@ -40,6 +40,8 @@ export class Stage2D extends Widget implements FrameAdvancer {
   readonly designWidth: number;
   readonly designHeight: number;
   readonly input: InputManager;
+  /** Set while a screen covers the whole 3D view (the loading view): the page stops drawing it once it has been drawn. */
+  coversWorld = false;
   /** Last pointer position in stage units. */
   mouseX = 0;
   mouseY = 0;

@@ -105,3 +105,73 @@ it("two cases picked up over a dialog open one after the other, each paid", asyn
   expect(views(game)).toEqual(["View_Main"]);
   expect(host.screen.native || host.screen.native2).toBe(false);
 });
+
+describe("a dialog asked for before its description has come", () => {
+  /** Boots with the dialogs' descriptions held back (`held`), or refused (`refused`), until told. */
+  async function bootHolding(names: { held?: string[]; refused?: string[] }) {
+    const { vi } = await import("vitest");
+    vi.resetModules();
+    const { createHeadlessGame, diskFetcher } = await import("../../headless");
+    const disk = diskFetcher();
+    const waiting = new Map<string, () => void>();
+    const refused = new Set(names.refused ?? []);
+    const held = new Set(names.held ?? []);
+    const game = await createHeadlessGame({
+      fetcher: (path, kind) => {
+        const name = path.replace(/\.json$/, "");
+        if (refused.has(name)) throw new Error("offline");
+        if (!held.has(name)) return disk(path, kind);
+        return new Promise((ok) => waiting.set(name, () => ok(disk(path, kind))));
+      },
+    });
+    const release = async (name: string) => {
+      held.delete(name);
+      refused.delete(name);
+      waiting.get(name)?.();
+      await new Promise((ok) => setTimeout(ok, 0));
+    };
+    return { game, release };
+  }
+
+  const toast = (game: HeadlessGame) =>
+    [...game.document.querySelectorAll('[data-var="Tip"]')].map((e) => e.textContent);
+
+  it("opens as soon as it lands, pressed in the HUD's first frames", async () => {
+    const { game } = await bootHolding({});
+    while (!views(game).includes("View_Main")) game.step();
+    await tap(game, button(game, "View_Main", "setBtn"));
+    expect(views(game)).toEqual(["View_Main"]);
+    game.step(3);
+    expect(views(game)).toEqual(["View_Main", "View_Set"]);
+  });
+
+  it("that cannot be had says so, opens nothing, and the next press tries again", async () => {
+    const { game, release } = await bootHolding({ refused: ["View_Set"] });
+    game.advance(4000);
+    await tap(game, button(game, "View_Main", "setBtn"));
+    game.step(3);
+    expect(views(game)).toEqual(["View_Main"]);
+    expect(toast(game)).toEqual(["加载失败，请检查网络后点击重试"]);
+    await release("View_Set");
+    await tap(game, button(game, "View_Main", "setBtn"));
+    game.step(3);
+    expect(views(game)).toEqual(["View_Main", "View_Set"]);
+  });
+
+  it("does not open over a dialog the player opened meanwhile; a reward still waits for the HUD", async () => {
+    const { game, release } = await bootHolding({ held: ["View_Map", "View_AwardBox"] });
+    game.advance(4000);
+    await tap(game, button(game, "View_Main", "liftBtn"));
+    dropCase(game, 450);
+    await tap(game, button(game, "View_Main", "setBtn"));
+    game.step(3);
+    expect(views(game)).toEqual(["View_Main", "View_Set"]);
+    await release("View_Map");
+    await release("View_AwardBox");
+    game.advance(1000);
+    expect(views(game)).toEqual(["View_Main", "View_Set"]);
+    await closeAll(game, [["View_Set", "closeBtn"]]);
+    expect(views(game)).toEqual(["View_Main", "View_AwardBox"]);
+    expect(liveView<{ gold: number }>(game, "View_AwardBox")!.gold).toBe(450);
+  });
+});

@@ -35,13 +35,13 @@ describe("MusicManager", () => {
     mm.PlayMusic("bgm");
     mm.IsOpenAudio = false;
     mm.PlayAudio("btn");
-    expect(rec.plays("res/sound/btn.wav").length).toBe(0);
+    expect(rec.plays("res/sound/btn.mp3").length).toBe(0);
     expect(rec.musicPath).toBe("res/sound/bgm.mp3");
     mm.IsOpenAudio = true;
     mm.PlayAudio("get");
-    expect(rec.isPlaying("res/sound/get.wav")).toBe(true);
+    expect(rec.isPlaying("res/sound/get.mp3")).toBe(true);
     mm.IsOpenMusic = false;
-    expect(rec.isPlaying("res/sound/get.wav")).toBe(false);
+    expect(rec.isPlaying("res/sound/get.mp3")).toBe(false);
   });
 
   it("has nothing to play when music is switched on before any track was started", () => {

@@ -73,7 +73,7 @@ export class _MusicManager {
   }
 
   /** Plays res/sound/<name><ext> once, if effects are on; effects overlap. */
-  PlayAudio(name: string, _value = 1, ext = ".wav"): void {
+  PlayAudio(name: string, _value = 1, ext = ".mp3"): void {
     if (!this.IsOpenAudio) return;
     audio().playEffect(SOUND_DIR + name + ext);
   }

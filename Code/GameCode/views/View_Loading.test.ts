@@ -106,6 +106,22 @@ describe("loading view timeline", () => {
   });
 });
 
+it("fills the bar and opens the HUD 0.5 s of real time after the world is ready, however long the frames", async () => {
+  vi.resetModules();
+  const { createHeadlessGame } = await import("../../headless");
+  const game = await createHeadlessGame();
+  const { View_Loading: Loading } = await import("./View_Loading");
+  const views = () => game.UIControl.Views.map((v) => v.name);
+  // Up to the first tick with the world ready: the view starts to close.
+  while (Loading.isok || !game.Scenes3DControl.IsGameStart) game.step(1);
+  expect(views()).toEqual(["View_loading"]);
+  const since = game.runtime.realNow();
+  // Frames of 300 ms, each only 100 ms of game time.
+  while (!views().includes("View_Main")) game.step(1, 300);
+  expect(game.runtime.realNow() - since).toBeGreaterThanOrEqual(500);
+  expect(game.runtime.realNow() - since).toBeLessThanOrEqual(600);
+});
+
 describe("loading view when a file cannot be had", () => {
   const settle = async (game: { step(n: number): void }) => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));

@@ -1,7 +1,6 @@
 import { runtime } from "../../Engine/core/Runtime";
 import { switchToNewBuild } from "../../Engine/env/offline";
 import { loader } from "../../Engine/res/Loader";
-import { Ease } from "../../Engine/tween/Ease";
 import type { Box } from "../../Engine/ui/Box";
 import type { Image } from "../../Engine/ui/Image";
 import type { Label } from "../../Engine/ui/Label";
@@ -27,6 +26,8 @@ const PATH_FILES = [
 const NOTICE_MS = 3000;
 /** How long the mall waits for a save the store failed to read before it is built without it. */
 const SAVE_WAIT_MS = 3000;
+/** The bar's last stretch to full, real milliseconds. */
+const CLOSE_MS = 500;
 
 /**
  * The loading screen: the health notice for 3 s of real time (long start-up frames must not
@@ -85,6 +86,8 @@ export class View_Loading extends View {
   override onAwake(): void {
     const stage = stage2d();
     if (this.bg.height < stage.height) this.bg.height = stage.height;
+    // The mall is drawn once behind the view, then not again until the view goes.
+    stage.coversWorld = true;
     this.loading_line.value = 0;
     Scenes3DControl.ConfigGame = ConfigGame;
     this._missingViews = missingViewFiles();
@@ -152,18 +155,24 @@ export class View_Loading extends View {
     }
   }
 
-  /** Finishes the bar and removes the view. */
+  /**
+   * Finishes the bar, linearly over 500 ms of real time (long start-up frames, each at most
+   * 100 ms of game time, must not stretch it), and removes the view.
+   */
   closeview(): void {
     View_Loading.isok = false;
-    runtime.tweens.to(this.loading_line, { value: 1 }, 500, {
-      ease: Ease.linearNone,
-      owner: this,
-      complete: () => {
-        View_Loading.DATA?.close?.();
-        View_Loading.finishFun = null;
-        runtime.timer.clearAll(this);
-        UIControl.RemoveUI(View_Loading);
-      },
-    });
+    const from = this.loading_line.value;
+    const since = runtime.realNow();
+    const fill = () => {
+      const k = Math.min(1, (runtime.realNow() - since) / CLOSE_MS);
+      this.loading_line.value = from + (1 - from) * k;
+      if (k < 1) return;
+      stage2d().coversWorld = false;
+      View_Loading.DATA?.close?.();
+      View_Loading.finishFun = null;
+      runtime.timer.clearAll(this);
+      UIControl.RemoveUI(View_Loading);
+    };
+    runtime.timer.frameLoop(1, this, fill);
   }
 }

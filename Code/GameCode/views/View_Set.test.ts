@@ -38,7 +38,7 @@ describe("the settings", () => {
     expect(skins(set)).toEqual([OFF, ON, ON]);
     await tap(game, set.zhenTig);
     expect([mm.IsZhen, set.zhenTig.skin]).toEqual([false, OFF]);
-    expect(game.audio.plays("res/sound/btn.wav")).toEqual([]);
+    expect(game.audio.plays("res/sound/btn.mp3")).toEqual([]);
   });
 
   it("music off stops every sound; on again restarts the music from its beginning", async () => {

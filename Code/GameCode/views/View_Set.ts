@@ -3,12 +3,12 @@ import type { Image } from "../../Engine/ui/Image";
 import type { Label } from "../../Engine/ui/Label";
 import { UIEvent } from "../../Engine/ui/UIEvent";
 import { View } from "../../Engine/ui/View";
+import { DialogRegistry } from "../Control/DialogRegistry";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
 import { type Lang, Language } from "../lang/Language";
 import { SDKManager } from "../platform/SDKManager";
 import { MusicManager } from "../services/MusicManager";
-import { View_SaveCode } from "./View_SaveCode";
 
 const openSkin = "newMain/icon_open.png";
 const closeSkin = "newMain/icon_shut.png";
@@ -56,7 +56,7 @@ export class View_Set extends View {
     Tools_2dutil.util.on(this, this.langZh, () => this.chooseLanguage("zh"));
     Tools_2dutil.util.on(this, this.langEn, () => this.chooseLanguage("en"));
     Tools_2dutil.util.on(this, this.closeBtn, this.onClose);
-    Tools_2dutil.util.on(this, this.saveBtn, () => UIControl.ShowUI(View_SaveCode));
+    Tools_2dutil.util.on(this, this.saveBtn, () => DialogRegistry.open("View_SaveCode"));
   }
 
   override onEnable(): void {

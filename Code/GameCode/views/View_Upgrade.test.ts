@@ -121,7 +121,7 @@ describe("buying", () => {
     const panel = await openPanel(game, HERO);
     game.audio.clear();
     await press(game, panel, 0, "goldBtn");
-    expect(game.audio.plays("res/sound/up.wav")).toHaveLength(1);
+    expect(game.audio.plays("res/sound/up.mp3")).toHaveLength(1);
     expect(pm.capacity).toBe(10);
     await press(game, panel, 1, "goldBtn");
     expect(pm.speed).toBeCloseTo(0.66, 9);

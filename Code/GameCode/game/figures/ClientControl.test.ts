@@ -178,7 +178,7 @@ describe("payments at tables", () => {
     expect(game.LocalData.gold).toBe(30);
     expect(tips).toEqual(["+30"]);
     // The money reaching the player rings.
-    expect(game.audio.plays("res/sound/kouqian.wav")).toHaveLength(1);
+    expect(game.audio.plays("res/sound/kouqian.mp3")).toHaveLength(1);
     const box = shop.getChildByName("MoneyCase")!;
     expect(box.gold).toBe(150);
     game.step(26);

@@ -159,7 +159,7 @@ describe("serving and stocking", () => {
     expect(c1.parentNode?.name).toBe("goodsPos");
     expect(c2.parentNode).toBe(pm.goodsNode);
     expect(localYs(pm.goodsNode!)).toEqual([0, 0.35]);
-    expect(game.audio.plays("res/sound/diu.wav")).toHaveLength(1);
+    expect(game.audio.plays("res/sound/diu.mp3")).toHaveLength(1);
     game.advance(500);
     const goodsPos = table.getChildByName("goodsPos")!;
     expect(c1.getWorldPos(new Vector3()).distanceTo(goodsPos.getWorldPos(new Vector3()))).toBeLessThan(1e-6);

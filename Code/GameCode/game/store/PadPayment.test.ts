@@ -90,8 +90,8 @@ describe("standing on an unlock pad", () => {
     expect((game.LocalData.unlockScene.shop01.regularTable as number[])[2]).toBe(1);
     game.advance(600);
     expect(slot.childNodes.map((c) => c.name)).toEqual(["CoffeeTable"]);
-    expect(game.audio.plays("res/sound/table.wav")).toHaveLength(1);
-    expect(game.audio.plays("res/sound/jiesuo.wav")).toHaveLength(1);
+    expect(game.audio.plays("res/sound/table.mp3")).toHaveLength(1);
+    expect(game.audio.plays("res/sound/jiesuo.mp3")).toHaveLength(1);
   });
 
   it("refuses the 47th instalment of a 1500-coin table from 700 coins, keeps 810 saved, and shows 810 after a restart", async () => {

@@ -238,8 +238,8 @@ function corridor(doc: WorldDoc): NodeDesc {
 function shop01(doc: WorldDoc): NodeDesc {
   const s = SHOP01;
   const r = new Room(doc);
-  r.floor("floor", "floor_wood", s.x0, s.z0, s.x1, s.ext, 2);
-  r.floor("floorExt", "floor_wood", s.x0, s.ext, s.x1, s.z1, 2);
+  // one floor under the shop and its extension: two would meet in a seam once the wall between goes
+  r.floor("floor", "floor_wood", s.x0, s.z0, s.x1, s.z1, 2);
   const wallC = "#f3e3c9";
   const trim = C.brown;
   r.wall(s.x0 - 0.2, s.z0 - 0.2, s.x0, s.z1 + 0.2, wallC, trim);
@@ -756,7 +756,8 @@ function shelfShop(doc: WorldDoc, look: ShelfShopLook): NodeDesc {
   );
   r.decor((m) => {
     m.box([d1 - d0 + 0.3, 0.5, 0.3], look.trim, { p: [(d0 + d1) / 2, 2.55, CORRIDOR.zS] });
-    m.box([d1 - d0, 0.02, 1.2], look.accent, { p: [(d0 + d1) / 2, 0.012, CORRIDOR.zS - 0.7] });
+    // the mat lies over the seam between the corridor's floor and the shop's
+    m.box([d1 - d0, 0.02, 1.2], look.accent, { p: [(d0 + d1) / 2, 0.012, CORRIDOR.zS - 0.5] });
     // a warehouse door in the middle of the back wall
     m.box([2.2, 2.2, 0.06], C.steel, { p: [0.6 + dx, 1.1, s.z0 + 0.03] });
     m.box([0.04, 2.2, 0.07], C.darkGrey, { p: [0.6 + dx, 1.1, s.z0 + 0.04] });

@@ -175,3 +175,22 @@ export function useGameBrowser(): { readonly server: GameServer; readonly browse
   });
   return env;
 }
+
+/** Waits until `ms` of game time have passed on the page (`?debug`). */
+export async function gameWait(page: Page, ms: number): Promise<void> {
+  const t0 = await page.evaluate(() => (window as any).mall.runtime.now() as number);
+  await page.waitForFunction(([t, ms]) => (window as any).mall.runtime.now() - t >= ms, [t0, ms], {
+    timeout: 30000,
+  });
+}
+
+/** Waits until the view `name` is open (or, with `open` false, closed and gone from the page). */
+export async function waitForView(page: Page, name: string, open = true): Promise<void> {
+  await page.waitForFunction(
+    ([name, open]) =>
+      (window as any).mall?.UIControl.Views.some((v: any) => v.name === name) === open &&
+      (open || !document.querySelector(`[data-name="${name}"]`)),
+    [name, open] as const,
+    { timeout: 30000 },
+  );
+}

@@ -31,14 +31,23 @@ export async function walkTo(g: GamePage, ...points: GroundPoint[]): Promise<voi
   for (const to of points) {
     await touch(g.cdp, "touchStart", [{ ...press, id: 1 }]);
     const t0 = Date.now();
+    let moved = { at: await playerAt(g), time: t0 };
     for (;;) {
       const me = await playerAt(g);
       const dx = to.x - me.x;
       const dz = to.z - me.z;
       const d = Math.hypot(dx, dz);
       if (d < 0.3) break;
-      if (Date.now() - t0 > 40000)
+      const now = Date.now();
+      if (now - t0 > 40000)
         throw new Error(`stuck at (${me.x.toFixed(2)}, ${me.z.toFixed(2)}) on the way to (${to.x}, ${to.z})`);
+      if (Math.hypot(me.x - moved.at.x, me.z - moved.at.z) > 0.05) moved = { at: me, time: now };
+      else if (now - moved.time > 1500) {
+        // The joystick was away (the camera showing something): lift the finger and press again.
+        await touch(g.cdp, "touchEnd", []);
+        await touch(g.cdp, "touchStart", [{ ...press, id: 1 }]);
+        moved = { at: me, time: now };
+      }
       // Slow down near the point so the last step does not overshoot it.
       const reach = d < 1 ? 12 : 30;
       await touch(g.cdp, "touchMove", [

@@ -811,8 +811,11 @@ function shelfShop(doc: WorldDoc, look: ShelfShopLook): NodeDesc {
     const rowZ = turned ? middle - WALL_CABINET_OFFSET : middle;
     const yaw = turned ? -90 : west ? 90 : -90;
     const name = slotName("unlock2", kind);
+    // A row is bought from its far end toward the camera: the pad of the next cabinet then
+    // stands in front of the cabinets already bought, not behind them (where they would hide
+    // its price), and the row's counter, seen over those cabinets, stays clear of it.
     const slots = [0, 1, 2].map((i) =>
-      node(name, { position: [0, 0, (1 - i) * 1.7], rotation: [0, yaw, 0] }),
+      node(name, { position: [0, 0, (i - 1) * 1.7], rotation: [0, yaw, 0] }),
     );
     const tipAt: V3 = [0, 2.25, 0];
     regular.push(
@@ -835,8 +838,9 @@ function shelfShop(doc: WorldDoc, look: ShelfShopLook): NodeDesc {
     m.box([4.4, 0.012, 12.4], C.white, { p: [mid, 0.006, -25.2] });
     m.box([4.1, 0.014, 12.1], look.walkway, { p: [mid, 0.007, -25.2] });
     for (let k = 0; k < 4; k++) m.box([0.5, 0.016, 0.16], look.accent, { p: [mid, 0.008, -20.4 - k * 3.2] });
-    // strings of pennants across the shop, above everyone's heads
-    for (const z of [-21.2, -26.0, -30.6]) {
+    // strings of pennants across the shop, above everyone's heads; seen from the game camera
+    // they cross the shop before the rows and behind them, never over a pad or a row's counter
+    for (const z of [-18.0, -30.3]) {
       m.box([s.x1 - s.x0 - 0.4, 0.02, 0.02], C.darkGrey, { p: [mid, 3.05, z] });
       const n = 14;
       for (let k = 0; k < n; k++) {

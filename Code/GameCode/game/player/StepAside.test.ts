@@ -76,10 +76,10 @@ const KINDS: [string, Slot][] = [
     },
   ],
   [
-    "a turned cabinet in the corner of the supermarket's back wall",
+    "a turned cabinet at the far end of its row along the supermarket's west wall",
     (g) => {
-      offer(g, [[1, [2]]], ["shop02", "regularTable"]);
-      return tableSlot(g, "shop02", 2, 1);
+      offer(g, [[1, [0]]], ["shop02", "regularTable"]);
+      return tableSlot(g, "shop02", 0, 1);
     },
   ],
   ["an arcade machine against the arcade's back wall", (g) => upstairs(g, tableSlot(g, "shop11", 0))],

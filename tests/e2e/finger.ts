@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { type GamePage, touch } from "./browser";
 
@@ -59,13 +60,18 @@ export async function walkTo(g: GamePage, ...points: GroundPoint[]): Promise<voi
   }
 }
 
-/** Where a widget of an open view is (a var, or "list:index:name" for a list cell's), and what covers its centre. */
-export function widgetBox(
-  g: GamePage,
-  view: string,
-  name: string,
-): Promise<{ x: number; y: number; w: number; h: number; covered: string }> {
-  return g.page.evaluate(
+export interface WidgetBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  /** What is on top at its centre: "" for the widget itself, else what covers it. */
+  covered: string;
+}
+
+/** Where a widget of an open view is on the page (a var, or "list:index:name" for a list cell's), and what covers its centre. */
+export function widgetBox(page: Page, view: string, name: string): Promise<WidgetBox> {
+  return page.evaluate(
     ([view, name]) => {
       const v = (window as any).mall.UIControl.Views.find((x: any) => x.name === view);
       const [list, index, inner] = name.split(":");
@@ -91,7 +97,7 @@ export function widgetBox(
 
 /** A finger taps the widget's centre, after checking nothing lies over it there. */
 export async function pressWidget(g: GamePage, view: string, name: string): Promise<void> {
-  const b = await widgetBox(g, view, name);
+  const b = await widgetBox(g.page, view, name);
   expect(b.covered, `${view} ${name}`).toBe("");
   await g.page.touchscreen.tap(b.x + b.w / 2, b.y + b.h / 2);
 }

@@ -119,6 +119,7 @@ describe("buying something solid where the player stands", () => {
       const game = await bootMall(midGameSave());
       const { Collider } = await import("../../../Engine/physics/Collider");
       const { installedWorld } = await import("../../../Engine/physics/installedWorld");
+      const { MeshRenderer } = await import("../../../Engine/render/MeshRenderer");
       game.LocalData.gold = 1000000;
       const slot = slotOf(game);
       const pad = padOn(slot)!;
@@ -166,6 +167,23 @@ describe("buying something solid where the player stands", () => {
         expect(Math.hypot(s.x - last.x, s.z - last.z), "the body on the seat").toBeGreaterThan(
           0.3 + SEAT_RADIUS,
         );
+      // A table's model holds its chairs: the body stands clear of all of it.
+      const prop = slot.childNodes.find((c) => /Table|tabel/.test(c.name));
+      if (prop) {
+        const geometry = prop.getComponent(MeshRenderer)!.mesh.geometry;
+        geometry.computeBoundingBox();
+        const box = geometry.boundingBox!;
+        const local = prop.worldToLocal(last.clone());
+        const outside =
+          local.x < box.min.x - 0.3 ||
+          local.x > box.max.x + 0.3 ||
+          local.z < box.min.z - 0.3 ||
+          local.z > box.max.z + 0.3;
+        expect(
+          outside,
+          `the body in the ${prop.name} at (${local.x.toFixed(2)}, ${local.z.toFixed(2)})`,
+        ).toBe(true);
+      }
 
       // Every carried item clear of every solid: nothing between the body's axis and the item's far side.
       const own = new Set(pm.gameObject.getComponents(Collider));

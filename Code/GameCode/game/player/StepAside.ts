@@ -8,6 +8,7 @@ import { installedWorld } from "../../../Engine/physics/installedWorld";
 import type { RaycastHit } from "../../../Engine/physics/RaycastHit";
 import type { RigidBody } from "../../../Engine/physics/RigidBody";
 import { SphereCollider } from "../../../Engine/physics/SphereCollider";
+import { MeshRenderer } from "../../../Engine/render/MeshRenderer";
 import { Ease } from "../../../Engine/tween/Ease";
 import { Tools_3dutil } from "../../toolkit/Tools_3dutil";
 
@@ -48,15 +49,34 @@ function solidsUnder(node: Node3D, out: Collider[]): Collider[] {
   return out;
 }
 
-/** Where a table's customer sits (or stands at a machine) for a whole visit: the player keeps off it. */
-function seatsUnder(node: Node3D, out: Vector3[]): Vector3[] {
+/** A table's model with its chairs (or a machine with its bench), and where its customer sits or stands. */
+interface Seating {
+  models: Node3D[];
+  seats: Vector3[];
+}
+
+/** What a table on the slot keeps to itself for a whole visit: its chairs and its seat. */
+function seatingUnder(node: Node3D): Seating {
+  const out: Seating = { models: [], seats: [] };
   for (let i = 0; i < node.numChildren; i++) {
     const prop = node.getChildAt(i)!;
     if (!prop.name.includes("Table") && !prop.name.includes("tabel")) continue;
+    if (prop.getComponent(MeshRenderer)) out.models.push(prop);
     const seat = prop.getChildByName("pos");
-    if (seat) out.push(seat.getWorldPos(new Vector3()));
+    if (seat) out.seats.push(seat.getWorldPos(new Vector3()));
   }
   return out;
+}
+
+/** Whether a circle of radius r at (x, z) on the ground overlaps the footprint of a node's model. */
+function onModel(node: Node3D, x: number, z: number, r: number): boolean {
+  const g = node.getComponent(MeshRenderer)!.mesh.geometry;
+  if (!g.boundingBox) g.computeBoundingBox();
+  const b = g.boundingBox!;
+  node.updateWorldMatrix(true, false);
+  _p.set(x, 0, z);
+  node.worldToLocal(_p);
+  return _p.x > b.min.x - r && _p.x < b.max.x + r && _p.z > b.min.z - r && _p.z < b.max.z + r;
 }
 
 /**
@@ -101,8 +121,9 @@ function blocked(solids: readonly Collider[], x: number, z: number, r: number, a
   return false;
 }
 
-function onSeat(seats: readonly Vector3[], x: number, z: number, r: number): boolean {
-  for (const s of seats) if (Math.hypot(s.x - x, s.z - z) < SEAT_CLEARANCE + r) return true;
+function onSeating(seating: Seating, x: number, z: number, r: number): boolean {
+  for (const s of seating.seats) if (Math.hypot(s.x - x, s.z - z) < SEAT_CLEARANCE + r) return true;
+  for (const m of seating.models) if (onModel(m, x, z, r)) return true;
   return false;
 }
 
@@ -177,15 +198,15 @@ export function stepAside(body: RigidBody, slot: Node3D, owner: object): boolean
   const root = body.node;
   const at = root.getWorldPos(new Vector3());
   const r = bodyRadius(body);
-  const seats = seatsUnder(slot, []);
+  const seating = seatingUnder(slot);
   const stack = stackOf(body);
   if (
     !blocked(solids, at.x, at.z, r) &&
-    !onSeat(seats, at.x, at.z, r) &&
+    !onSeating(seating, at.x, at.z, r) &&
     !stackBlocked(body, stack, solids, at.x, at.y, at.z)
   )
     return false;
-  const target = freeSpot(body, solids, seats, stack, at, r);
+  const target = freeSpot(body, solids, seating, stack, at, r);
   if (!target) return false;
 
   for (const c of solids) c.enabled = false;
@@ -211,13 +232,13 @@ export function stepAside(body: RigidBody, slot: Node3D, owner: object): boolean
   return true;
 }
 
-// The nearest spot on rings around the player that clears the new thing and its seats, where
+// The nearest spot on rings around the player that clears the new thing and its seating, where
 // the player fits with the carried stack, and that is reached without crossing anything else
 // (a wall behind a table).
 function freeSpot(
   body: RigidBody,
   solids: readonly Collider[],
-  seats: readonly Vector3[],
+  seating: Seating,
   stack: Stack | null,
   at: Vector3,
   r: number,
@@ -233,7 +254,7 @@ function freeSpot(
       const x = at.x + ux * d;
       const z = at.z + uz * d;
       if (blocked(solids, x, z, r + MARGIN)) continue;
-      if (onSeat(seats, x, z, r)) continue;
+      if (onSeating(seating, x, z, r + MARGIN)) continue;
       if (world) {
         let clear = world.fitsAt(body, x, at.y, z, ignore);
         for (let t = PATH_STEP; clear && t < d; t += PATH_STEP)

@@ -208,3 +208,14 @@ export async function waitForHud(page: Page, timeout = 60000): Promise<void> {
   );
   await page.evaluate(() => document.fonts.ready);
 }
+
+/** Waits until the view `name` is open (or, with `open` false, closed and gone from the page). */
+export async function waitForView(page: Page, name: string, open = true): Promise<void> {
+  await page.waitForFunction(
+    ([name, open]) =>
+      (window as any).mall?.UIControl.Views.some((v: any) => v.name === name) === open &&
+      (open || !document.querySelector(`[data-name="${name}"]`)),
+    [name, open] as const,
+    { timeout: 30000 },
+  );
+}

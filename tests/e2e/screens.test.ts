@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fullMallSave } from "../../Code/testing/testSaves";
 import { type GamePage, gameWait, openPage, screenshot, touch, useGameBrowser } from "./browser";
+import { type WidgetBox, widgetBox } from "./finger";
 
 /*
  * The HUD and every dialog on four screen shapes (two phones upright, a phone on its side, a
@@ -28,43 +29,13 @@ const HUD_BUTTONS = [
   "liftBtn",
 ];
 
-interface Box {
+interface Box extends WidgetBox {
   name: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  /** What is on top at its centre: "" for the button itself, else what covers it. */
-  covered: string;
 }
 
 /** Where each named widget of a view (a var, or "list:index:name" for a list cell's) is on the page. */
 function boxes(page: Page, view: string, names: string[]): Promise<Box[]> {
-  return page.evaluate(
-    ([view, names]) => {
-      const v = (window as any).mall.UIControl.Views.find((x: any) => x.name === view);
-      return (names as string[]).map((n) => {
-        const [list, index, inner] = n.split(":");
-        const w = inner ? v[list].getCell(Number(index)).findByName(inner) : v[n];
-        const r = (w.element as HTMLElement).getBoundingClientRect();
-        const x = r.left + r.width / 2;
-        const y = r.top + r.height / 2;
-        // The host's adverts are page elements over the game; the game's own widgets are hit-tested by its stage.
-        const sim = document.elementFromPoint(x, y)?.closest("[data-sim]")?.getAttribute("data-sim");
-        let covered = sim ? `advert ${sim}` : "";
-        if (!covered && !w.mouseThrough) {
-          const stage = (window as any).mall.shell.stage;
-          const k = stage.screenScale;
-          const hit = stage.input.hitTarget((x - (stage.offsetX ?? 0)) / k, y / k);
-          let n = hit;
-          while (n && n !== w) n = n.parent;
-          if (!n) covered = hit.name || hit.element.dataset.var || "the stage";
-        }
-        return { name: n, x: r.left, y: r.top, w: r.width, h: r.height, covered };
-      });
-    },
-    [view, names] as const,
-  );
+  return Promise.all(names.map(async (name) => ({ name, ...(await widgetBox(page, view, name)) })));
 }
 
 /** Buttons off the screen, under something else, or overlapping each other. */

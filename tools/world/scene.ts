@@ -238,8 +238,8 @@ function corridor(doc: WorldDoc): NodeDesc {
 function shop01(doc: WorldDoc): NodeDesc {
   const s = SHOP01;
   const r = new Room(doc);
-  r.floor("floor", "floor_wood", s.x0, s.z0, s.x1, s.ext, 2);
-  r.floor("floorExt", "floor_wood", s.x0, s.ext, s.x1, s.z1, 2);
+  // one floor under the shop and its extension: two would meet in a seam once the wall between goes
+  r.floor("floor", "floor_wood", s.x0, s.z0, s.x1, s.z1, 2);
   const wallC = "#f3e3c9";
   const trim = C.brown;
   r.wall(s.x0 - 0.2, s.z0 - 0.2, s.x0, s.z1 + 0.2, wallC, trim);
@@ -756,7 +756,8 @@ function shelfShop(doc: WorldDoc, look: ShelfShopLook): NodeDesc {
   );
   r.decor((m) => {
     m.box([d1 - d0 + 0.3, 0.5, 0.3], look.trim, { p: [(d0 + d1) / 2, 2.55, CORRIDOR.zS] });
-    m.box([d1 - d0, 0.02, 1.2], look.accent, { p: [(d0 + d1) / 2, 0.012, CORRIDOR.zS - 0.7] });
+    // the mat lies over the seam between the corridor's floor and the shop's
+    m.box([d1 - d0, 0.02, 1.2], look.accent, { p: [(d0 + d1) / 2, 0.012, CORRIDOR.zS - 0.5] });
     // a warehouse door in the middle of the back wall
     m.box([2.2, 2.2, 0.06], C.steel, { p: [0.6 + dx, 1.1, s.z0 + 0.03] });
     m.box([0.04, 2.2, 0.07], C.darkGrey, { p: [0.6 + dx, 1.1, s.z0 + 0.04] });
@@ -810,8 +811,11 @@ function shelfShop(doc: WorldDoc, look: ShelfShopLook): NodeDesc {
     const rowZ = turned ? middle - WALL_CABINET_OFFSET : middle;
     const yaw = turned ? -90 : west ? 90 : -90;
     const name = slotName("unlock2", kind);
+    // A row is bought from its far end toward the camera: the pad of the next cabinet then
+    // stands in front of the cabinets already bought, not behind them (where they would hide
+    // its price), and the row's counter, seen over those cabinets, stays clear of it.
     const slots = [0, 1, 2].map((i) =>
-      node(name, { position: [0, 0, (1 - i) * 1.7], rotation: [0, yaw, 0] }),
+      node(name, { position: [0, 0, (i - 1) * 1.7], rotation: [0, yaw, 0] }),
     );
     const tipAt: V3 = [0, 2.25, 0];
     regular.push(
@@ -834,8 +838,9 @@ function shelfShop(doc: WorldDoc, look: ShelfShopLook): NodeDesc {
     m.box([4.4, 0.012, 12.4], C.white, { p: [mid, 0.006, -25.2] });
     m.box([4.1, 0.014, 12.1], look.walkway, { p: [mid, 0.007, -25.2] });
     for (let k = 0; k < 4; k++) m.box([0.5, 0.016, 0.16], look.accent, { p: [mid, 0.008, -20.4 - k * 3.2] });
-    // strings of pennants across the shop, above everyone's heads
-    for (const z of [-21.2, -26.0, -30.6]) {
+    // strings of pennants across the shop, above everyone's heads; seen from the game camera
+    // they cross the shop before the rows and behind them, never over a pad or a row's counter
+    for (const z of [-18.0, -30.3]) {
       m.box([s.x1 - s.x0 - 0.4, 0.02, 0.02], C.darkGrey, { p: [mid, 3.05, z] });
       const n = 14;
       for (let k = 0; k < n; k++) {

@@ -24,6 +24,7 @@ import { BlobShadow } from "../render/BlobShadow";
 import { Camera3D } from "../render/Camera3D";
 import { Light3D } from "../render/Light3D";
 import { MeshRenderer } from "../render/MeshRenderer";
+import { gridGeometry } from "./gridGeometry";
 import type {
   AnimatorDesc,
   BodyDesc,
@@ -173,79 +174,6 @@ function setShade(g: BufferGeometry, shade: number[]): void {
     c[i * 3] = c[i * 3 + 1] = c[i * 3 + 2] = v;
   }
   g.setAttribute("color", new BufferAttribute(c, 3, true));
-}
-
-/**
- * A floor grid as triangles: cells whose corners share one grey level are merged into larger
- * rectangles (most of a floor is evenly lit), the others keep their own corners' levels.
- */
-function gridGeometry(size: [number, number], cells: [number, number], shade?: number[]): BufferGeometry {
-  const nx = Math.max(1, Math.floor(cells[0]));
-  const nz = Math.max(1, Math.floor(cells[1]));
-  const level = (i: number, j: number) => {
-    const v = shade?.[j * (nx + 1) + i] ?? 100;
-    return Math.round(Math.min(100, Math.max(0, v)) * 2.55);
-  };
-  const even = (i: number, j: number) => {
-    const v = level(i, j);
-    return level(i + 1, j) === v && level(i, j + 1) === v && level(i + 1, j + 1) === v ? v : -1;
-  };
-  const pos: number[] = [];
-  const uv: number[] = [];
-  const col: number[] = [];
-  const idx: number[] = [];
-  const corner = (i: number, j: number, c: number) => {
-    const u = i / nx;
-    const t = j / nz;
-    pos.push((u - 0.5) * size[0], 0, (t - 0.5) * size[1]);
-    // As a box's top face: u along +x, v from 1 at -z to 0 at +z.
-    uv.push(u, 1 - t);
-    col.push(c, c, c);
-  };
-  const quad = (i0: number, j0: number, i1: number, j1: number, flat: number) => {
-    const a = pos.length / 3;
-    corner(i0, j0, flat >= 0 ? flat : level(i0, j0));
-    corner(i1, j0, flat >= 0 ? flat : level(i1, j0));
-    corner(i0, j1, flat >= 0 ? flat : level(i0, j1));
-    corner(i1, j1, flat >= 0 ? flat : level(i1, j1));
-    idx.push(a, a + 2, a + 1, a + 1, a + 2, a + 3);
-  };
-  const used = new Uint8Array(nx * nz);
-  for (let j = 0; j < nz; j++) {
-    for (let i = 0; i < nx; i++) {
-      if (used[j * nx + i]) continue;
-      const v = even(i, j);
-      if (v < 0) {
-        used[j * nx + i] = 1;
-        quad(i, j, i + 1, j + 1, -1);
-        continue;
-      }
-      let w = 1;
-      while (i + w < nx && !used[j * nx + i + w] && even(i + w, j) === v) w++;
-      let h = 1;
-      grow: while (j + h < nz) {
-        for (let k = 0; k < w; k++) if (used[(j + h) * nx + i + k] || even(i + k, j + h) !== v) break grow;
-        h++;
-      }
-      for (let r = 0; r < h; r++) for (let k = 0; k < w; k++) used[(j + r) * nx + i + k] = 1;
-      quad(i, j, i + w, j + h, v);
-    }
-  }
-  const g = new ThreeBufferGeometry();
-  const n = pos.length / 3;
-  g.setAttribute("position", new BufferAttribute(new Float32Array(pos), 3));
-  g.setAttribute(
-    "normal",
-    new BufferAttribute(
-      new Float32Array(n * 3).map((_, k) => (k % 3 === 1 ? 1 : 0)),
-      3,
-    ),
-  );
-  g.setAttribute("uv", new BufferAttribute(new Float32Array(uv), 2));
-  if (shade) g.setAttribute("color", new BufferAttribute(new Uint8Array(col), 3, true));
-  g.setIndex(idx);
-  g.computeBoundingSphere();
-  return g;
 }
 
 /** The same material drawing its vertices' baked light, made once per material. */

@@ -11,6 +11,8 @@ import type { PlayerManager } from "../player/PlayerManager";
  */
 
 const RAD = Math.PI / 180;
+/** Nearer than this to the target the player stands on it: the arrow over it would only cover the player. */
+const ARRIVED = 1.1;
 const _p = new Vector3();
 
 /** The strip's texture, whose horizontal tiling follows the strip's length. */
@@ -88,4 +90,6 @@ export function drawGuideStrip(pm: PlayerManager): void {
     strip.scale.x = Math.max(0, d - 0.5);
   }
   strip.setWorldPos((_p.x + target.x) / 2, 0, (_p.z + target.z) / 2);
+  const arrow = pm.arrow;
+  if (arrow?.active) arrow.visible = d > ARRIVED;
 }

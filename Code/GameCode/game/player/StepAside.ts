@@ -5,15 +5,19 @@ import { BoxCollider } from "../../../Engine/physics/BoxCollider";
 import { CapsuleCollider } from "../../../Engine/physics/CapsuleCollider";
 import { Collider } from "../../../Engine/physics/Collider";
 import { installedWorld } from "../../../Engine/physics/installedWorld";
+import type { RaycastHit } from "../../../Engine/physics/RaycastHit";
 import type { RigidBody } from "../../../Engine/physics/RigidBody";
 import { SphereCollider } from "../../../Engine/physics/SphereCollider";
+import { MeshRenderer } from "../../../Engine/render/MeshRenderer";
 import { Ease } from "../../../Engine/tween/Ease";
+import { Tools_3dutil } from "../../toolkit/Tools_3dutil";
 
 /*
  * Something solid built where the player stands (a table, a cabinet, a machine, a desk) would
- * have the player standing inside it, and a customer sitting down into the player. Instead the
- * player glides to the nearest free spot beside it, clear of its seat, and the new thing is
- * passable until the glide is over.
+ * have the player standing inside it, a customer sitting down into the player, or the goods in
+ * the player's hands poking into it or into the wall behind. Instead the player glides to the
+ * nearest free spot beside it, clear of its seat, with the carried stack clear of everything
+ * solid, and the new thing is passable until the glide is over.
  */
 
 /** Rings of the search around the player, and their spacing. */
@@ -29,6 +33,9 @@ const GLIDE_SPEED = 4;
 const MIN_GLIDE_MS = 120;
 /** Spacing of the checks along the way that nothing else is crossed. */
 const PATH_STEP = 0.15;
+/** Half the width of a carried item, and how far to either side of the stack's middle it is checked. */
+const STACK_RADIUS = 0.16;
+const STACK_SIDE = 0.11;
 
 const _p = new Vector3();
 const _c = new Vector3();
@@ -42,27 +49,48 @@ function solidsUnder(node: Node3D, out: Collider[]): Collider[] {
   return out;
 }
 
-/** Where a table's customer sits (or stands at a machine) for a whole visit: the player keeps off it. */
-function seatsUnder(node: Node3D, out: Vector3[]): Vector3[] {
+/** A table's model with its chairs (or a machine with its bench), and where its customer sits or stands. */
+interface Seating {
+  models: Node3D[];
+  seats: Vector3[];
+}
+
+/** What a table on the slot keeps to itself for a whole visit: its chairs and its seat. */
+function seatingUnder(node: Node3D): Seating {
+  const out: Seating = { models: [], seats: [] };
   for (let i = 0; i < node.numChildren; i++) {
     const prop = node.getChildAt(i)!;
     if (!prop.name.includes("Table") && !prop.name.includes("tabel")) continue;
+    if (prop.getComponent(MeshRenderer)) out.models.push(prop);
     const seat = prop.getChildByName("pos");
-    if (seat) out.push(seat.getWorldPos(new Vector3()));
+    if (seat) out.seats.push(seat.getWorldPos(new Vector3()));
   }
   return out;
+}
+
+/** Whether a circle of radius r at (x, z) on the ground overlaps the footprint of a node's model. */
+function onModel(node: Node3D, x: number, z: number, r: number): boolean {
+  const g = node.getComponent(MeshRenderer)!.mesh.geometry;
+  if (!g.boundingBox) g.computeBoundingBox();
+  const b = g.boundingBox!;
+  node.updateWorldMatrix(true, false);
+  _p.set(x, 0, z);
+  node.worldToLocal(_p);
+  return _p.x > b.min.x - r && _p.x < b.max.x + r && _p.z > b.min.z - r && _p.z < b.max.z + r;
 }
 
 /**
  * Whether a circle of radius r at (x, z) on the ground overlaps the ground footprint of a
  * collider where it will stand: only its x and z count, so a prop still dropping into place
- * already blocks the spot it lands on.
+ * already blocks the spot it lands on. With `above`, only a collider that rises higher than
+ * that over the floor it stands on counts (the stack in the player's hands clears a table top).
  */
-function overlaps(c: Collider, x: number, z: number, r: number): boolean {
+function overlaps(c: Collider, x: number, z: number, r: number, above = 0): boolean {
   const node = c.node;
   node.updateWorldMatrix(true, false);
   node.matrixWorld.extractBasis(_ax, _p, _az);
   node.getWorldScale(_s);
+  if (above > 0 && topOf(c) * _s.y <= above) return false;
   _c.copy(c.center).applyMatrix4(node.matrixWorld);
   const dx = x - _c.x;
   const dz = z - _c.z;
@@ -80,8 +108,73 @@ function overlaps(c: Collider, x: number, z: number, r: number): boolean {
   return dx * dx + dz * dz < reach * reach;
 }
 
-function blocked(solids: readonly Collider[], x: number, z: number, r: number): boolean {
-  for (const c of solids) if (overlaps(c, x, z, r)) return true;
+/** How high a collider reaches over its node, in the node's units (built things stand on the floor). */
+function topOf(c: Collider): number {
+  if (c instanceof BoxCollider) return c.center.y + Math.abs(c.size.y) / 2;
+  if (c instanceof SphereCollider) return c.center.y + c.radius;
+  const h = (c as Collider & { height?: number }).height ?? 0;
+  return c.center.y + h / 2;
+}
+
+function blocked(solids: readonly Collider[], x: number, z: number, r: number, above = 0): boolean {
+  for (const c of solids) if (overlaps(c, x, z, r, above)) return true;
+  return false;
+}
+
+function onSeating(seating: Seating, x: number, z: number, r: number): boolean {
+  for (const s of seating.seats) if (Math.hypot(s.x - x, s.z - z) < SEAT_CLEARANCE + r) return true;
+  for (const m of seating.models) if (onModel(m, x, z, r)) return true;
+  return false;
+}
+
+/** The goods in the player's hands: where they stand off the body's axis, and from what height. */
+interface Stack {
+  /** Offset of the carry point from the body's node, in the ground plane. */
+  dx: number;
+  dz: number;
+  /** Height of the carry point over the body's node. */
+  y: number;
+}
+
+function stackOf(body: RigidBody): Stack | null {
+  const carry = Tools_3dutil.GetObjAll(body.node, "goodsNode");
+  if (!carry || carry.numChildren === 0) return null;
+  const at = body.node.getWorldPos(new Vector3());
+  const p = carry.getWorldPos(new Vector3());
+  return { dx: p.x - at.x, dz: p.z - at.z, y: p.y - at.y };
+}
+
+const _hits: RaycastHit[] = [];
+const _from = new Vector3();
+const _dir = new Vector3();
+
+/**
+ * Whether the carried stack, with the body at (x, y, z), would stand in something solid: the
+ * new thing (by its footprint, as it may still be dropping) or anything else (three level rays
+ * from the body's axis past the stack's far side, its middle and both sides).
+ */
+function stackBlocked(
+  body: RigidBody,
+  stack: Stack | null,
+  solids: readonly Collider[],
+  x: number,
+  y: number,
+  z: number,
+): boolean {
+  if (!stack) return false;
+  if (blocked(solids, x + stack.dx, z + stack.dz, STACK_RADIUS, stack.y)) return true;
+  const world = installedWorld();
+  if (!world) return false;
+  const len = Math.hypot(stack.dx, stack.dz);
+  if (len === 0) return false;
+  const ux = stack.dx / len;
+  const uz = stack.dz / len;
+  _dir.set(ux, 0, uz);
+  for (const side of [0, -STACK_SIDE, STACK_SIDE]) {
+    _from.set(x - uz * side, y + stack.y + 0.1, z + ux * side);
+    world.raycastAll(_from, _dir, len + STACK_RADIUS, { triggers: false }, _hits);
+    for (const h of _hits) if (h.collider.node !== body.node && !solids.includes(h.collider)) return true;
+  }
   return false;
 }
 
@@ -105,8 +198,15 @@ export function stepAside(body: RigidBody, slot: Node3D, owner: object): boolean
   const root = body.node;
   const at = root.getWorldPos(new Vector3());
   const r = bodyRadius(body);
-  if (!blocked(solids, at.x, at.z, r)) return false;
-  const target = freeSpot(body, solids, seatsUnder(slot, []), at, r);
+  const seating = seatingUnder(slot);
+  const stack = stackOf(body);
+  if (
+    !blocked(solids, at.x, at.z, r) &&
+    !onSeating(seating, at.x, at.z, r) &&
+    !stackBlocked(body, stack, solids, at.x, at.y, at.z)
+  )
+    return false;
+  const target = freeSpot(body, solids, seating, stack, at, r);
   if (!target) return false;
 
   for (const c of solids) c.enabled = false;
@@ -132,12 +232,14 @@ export function stepAside(body: RigidBody, slot: Node3D, owner: object): boolean
   return true;
 }
 
-// The nearest spot on rings around the player that clears the new thing and its seats, where
-// the player fits, and that is reached without crossing anything else (a wall behind a table).
+// The nearest spot on rings around the player that clears the new thing and its seating, where
+// the player fits with the carried stack, and that is reached without crossing anything else
+// (a wall behind a table).
 function freeSpot(
   body: RigidBody,
   solids: readonly Collider[],
-  seats: readonly Vector3[],
+  seating: Seating,
+  stack: Stack | null,
   at: Vector3,
   r: number,
 ): Vector3 | null {
@@ -152,13 +254,14 @@ function freeSpot(
       const x = at.x + ux * d;
       const z = at.z + uz * d;
       if (blocked(solids, x, z, r + MARGIN)) continue;
-      if (seats.some((s) => Math.hypot(s.x - x, s.z - z) < SEAT_CLEARANCE + r)) continue;
+      if (onSeating(seating, x, z, r + MARGIN)) continue;
       if (world) {
         let clear = world.fitsAt(body, x, at.y, z, ignore);
         for (let t = PATH_STEP; clear && t < d; t += PATH_STEP)
           clear = world.fitsAt(body, at.x + ux * t, at.y, at.z + uz * t, ignore);
         if (!clear) continue;
       }
+      if (stackBlocked(body, stack, solids, x, at.y, z)) continue;
       return new Vector3(x, at.y, z);
     }
   }

@@ -76,11 +76,15 @@ export async function openPage(
   url: string,
   viewport = { width: 375, height: 667 },
   storage?: Record<string, string>,
-  /** `isMobile: false` for a desktop window (still with a touch screen, to tap it). */
-  options: { isMobile?: boolean } = {},
+  /**
+   * `isMobile: false` for a desktop window (still with a touch screen, to tap it); `screen`, the
+   * device's screen when it is larger than the window (a desktop's, around a small frame).
+   */
+  options: { isMobile?: boolean; screen?: { width: number; height: number } } = {},
 ): Promise<GamePage> {
   const context = await browser.newContext({
     viewport,
+    screen: options.screen,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: options.isMobile ?? true,
@@ -174,4 +178,44 @@ export function useGameBrowser(): { readonly server: GameServer; readonly browse
     await env.server?.close();
   });
   return env;
+}
+
+/** Waits until `ms` of game time have passed in the page (`?debug`). */
+export async function gameWait(page: Page, ms: number): Promise<void> {
+  const t0 = await page.evaluate(() => (window as any).mall.runtime.now() as number);
+  await page.waitForFunction(([t, ms]) => (window as any).mall.runtime.now() - t >= ms, [t0, ms], {
+    timeout: 30000,
+  });
+}
+
+/**
+ * The smallest text of the game's 2D stage on the screen, in CSS pixels as drawn (font size
+ * times the scale the stage and every panel above it apply), and what it says.
+ */
+export function smallestText(page: Page): Promise<{ px: number; text: string }> {
+  return page.evaluate(() => {
+    let best = { px: Number.POSITIVE_INFINITY, text: "" };
+    const root = document.querySelector("[data-stage]");
+    if (!root) return best;
+    for (const el of root.querySelectorAll<HTMLElement>("*")) {
+      const field = el instanceof HTMLTextAreaElement;
+      const own = field
+        ? el.value || el.placeholder
+        : [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim())
+          ? el.textContent
+          : "";
+      if (!own?.trim() || el.offsetWidth === 0 || el.getClientRects().length === 0) continue;
+      let shown = true;
+      for (let e: HTMLElement | null = el; e && shown; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        shown = cs.display !== "none" && cs.visibility !== "hidden" && cs.opacity !== "0";
+      }
+      if (!shown) continue;
+      const r = el.getBoundingClientRect();
+      if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) continue;
+      const px = Number.parseFloat(getComputedStyle(el).fontSize) * (r.width / el.offsetWidth);
+      if (px < best.px) best = { px, text: own.trim().slice(0, 24) };
+    }
+    return best;
+  });
 }

@@ -67,6 +67,11 @@ export class SDKManager {
     return inWeChatMiniGame() ? true : PlatformManager.Instance.gameLogState;
   }
 
+  /** Whether the host draws adverts in bands at the foot of the screen (`AD_BANDS`): a native shell's. */
+  static get bandAdverts(): boolean {
+    return SDKManager._native;
+  }
+
   private static get _native(): boolean {
     const t = SDKManager._platformType;
     return t === PLATGORM_TYPE.ANDROID || t === PLATGORM_TYPE.IOS;

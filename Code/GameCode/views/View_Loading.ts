@@ -65,7 +65,13 @@ export class View_Loading extends View {
 
   override onAwake(): void {
     const stage = stage2d();
-    if (this.bg.height < stage.height) this.bg.height = stage.height;
+    const bg = this.bg;
+    if (stage.width > bg.width) {
+      // A landscape stage: the portrait picture covers it, centred, its top and bottom cut off.
+      const h = (stage.width * bg.height) / bg.width;
+      bg.size(stage.width, h);
+      bg.y = (stage.height - h) / 2;
+    } else if (bg.height < stage.height) bg.height = stage.height;
     this.loading_line.value = 0;
     Scenes3DControl.ConfigGame = ConfigGame;
     this._missingViews = missingViewFiles();

@@ -7,6 +7,7 @@ import { Ready } from "../state/Ready";
 import { View_Loading } from "../views/View_Loading";
 import { View_Main } from "../views/View_Main";
 import { wireGame } from "./assembleWorld";
+import { wirePortal } from "./wirePortal";
 
 /** The game object: made once at launch; restores the save, then opens the loading view. */
 export class Engine extends Ready {
@@ -20,6 +21,7 @@ export class Engine extends Ready {
     watchSaving(this);
     this.touch = new GlobleTouch();
     SDKManager.init();
+    wirePortal();
     UIControl.ShowUI(View_Loading, { type: 0, close: () => this.initView() });
     MusicManager.init();
   }
@@ -27,5 +29,6 @@ export class Engine extends Ready {
   /** Opens the main HUD once loading has finished. */
   initView(): void {
     UIControl.ShowUI(View_Main);
+    SDKManager.loadingFinished();
   }
 }

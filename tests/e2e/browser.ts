@@ -2,7 +2,14 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Frame,
+  type Page,
+} from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 // @ts-expect-error: a plain ES module of ours without types
 import { serve } from "../../tools/serve.mjs";
@@ -180,8 +187,8 @@ export function useGameBrowser(): { readonly server: GameServer; readonly browse
   return env;
 }
 
-/** Waits until `ms` of game time have passed in the page (`?debug`). */
-export async function gameWait(page: Page, ms: number): Promise<void> {
+/** Waits until `ms` of game time have passed in the page or frame (`?debug`). */
+export async function gameWait(page: Page | Frame, ms: number): Promise<void> {
   const t0 = await page.evaluate(() => (window as any).mall.runtime.now() as number);
   await page.waitForFunction(([t, ms]) => (window as any).mall.runtime.now() - t >= ms, [t0, ms], {
     timeout: 30000,
@@ -192,7 +199,7 @@ export async function gameWait(page: Page, ms: number): Promise<void> {
  * The smallest text of the game's 2D stage on the screen, in CSS pixels as drawn (font size
  * times the scale the stage and every panel above it apply), and what it says.
  */
-export function smallestText(page: Page): Promise<{ px: number; text: string }> {
+export function smallestText(page: Page | Frame): Promise<{ px: number; text: string }> {
   return page.evaluate(() => {
     let best = { px: Number.POSITIVE_INFINITY, text: "" };
     const root = document.querySelector("[data-stage]");
@@ -212,7 +219,9 @@ export function smallestText(page: Page): Promise<{ px: number; text: string }> 
       }
       if (!shown) continue;
       const r = el.getBoundingClientRect();
-      if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) continue;
+      // Off the screen, or shrunk to nothing (a button not yet popped in) is not drawn.
+      if (r.width < 1 || r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight)
+        continue;
       const px = Number.parseFloat(getComputedStyle(el).fontSize) * (r.width / el.offsetWidth);
       if (px < best.px) best = { px, text: own.trim().slice(0, 24) };
     }

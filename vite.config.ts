@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import { sizeReport } from "./tools/bundleReport";
 import { gameFontSubset } from "./tools/fontSubset";
+import { portalSdk } from "./tools/portalSdk";
 import { rapierSeparateWasm } from "./tools/rapierWasm";
 import { preloadGameScript } from "./tools/scriptPreload";
 
@@ -21,6 +22,7 @@ export default defineConfig({
     gameFontSubset(["Code", "data", "index.html"]),
     rapierSeparateWasm(),
     preloadGameScript(),
+    portalSdk(),
     sizeReport(),
   ],
 });

@@ -70,7 +70,10 @@ export class PortalSimulator {
         }
         this.playing = true;
         advert.started = true;
-        this._overlay.show(`${type} advert (${this.portal} simulator)`, this.adMs);
+        this._overlay.show(
+          `${type[0].toUpperCase()}${type.slice(1)} advert (${this.portal} simulator)`,
+          this.adMs,
+        );
         onStart?.();
         setTimeout(() => {
           this._overlay.hide();

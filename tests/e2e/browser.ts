@@ -228,3 +228,23 @@ export function smallestText(page: Page | Frame): Promise<{ px: number; text: st
     return best;
   });
 }
+
+/** Waits for the game's HUD to be up in the page or frame (`?debug`). */
+export async function waitForHud(page: Page | Frame): Promise<void> {
+  await page.waitForFunction(
+    () => (window as any).mall?.UIControl.Views.some((v: any) => v.name === "View_Main"),
+    null,
+    { timeout: 60000 },
+  );
+}
+
+/** Waits until the view is open, or (`open` false) closed and gone from the page. */
+export async function waitForView(page: Page, name: string, open = true): Promise<void> {
+  await page.waitForFunction(
+    ([name, open]) =>
+      (window as any).mall.UIControl.Views.some((v: any) => v.name === name) === open &&
+      (open || !document.querySelector(`[data-name="${name}"]`)),
+    [name, open] as const,
+    { timeout: 20000 },
+  );
+}

@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { gameWait, screenshot, smallestText, useGameBrowser } from "./browser";
+import { gameWait, screenshot, smallestText, useGameBrowser, waitForHud } from "./browser";
 import { curStates, fingerWalk, keyWalk, waitFor, worldPoint } from "./walk";
 
 /*
@@ -30,11 +30,7 @@ const inFrame = (x: number, y: number) => ({ x: FRAME.left + x, y: FRAME.top + y
 async function gameFrame(page: Page): Promise<Frame> {
   const frame = await (await page.waitForSelector("iframe#game")).contentFrame();
   if (!frame) throw new Error("the frame has no document");
-  await frame.waitForFunction(
-    () => (window as any).mall?.UIControl.Views.some((v: any) => v.name === "View_Main"),
-    null,
-    { timeout: 60000 },
-  );
+  await waitForHud(frame);
   await frame.evaluate(() => document.fonts.ready);
   await gameWait(frame, 800);
   return frame;

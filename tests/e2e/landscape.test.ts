@@ -1,7 +1,16 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fullMallSave } from "../../Code/testing/testSaves";
-import { type GamePage, gameWait, openPage, screenshot, smallestText, useGameBrowser } from "./browser";
+import {
+  type GamePage,
+  gameWait,
+  openPage,
+  screenshot,
+  smallestText,
+  useGameBrowser,
+  waitForHud,
+  waitForView,
+} from "./browser";
 
 /*
  * A portal's landscape frame on a desktop: the 3D view spans the whole width, the HUD's buttons
@@ -17,16 +26,6 @@ const FRAMES = [
 
 const mall = <T>(page: Page, fn: string): Promise<T> =>
   page.evaluate((fn) => new Function("mall", `return (${fn})`)((window as any).mall), fn);
-
-async function waitForView(page: Page, name: string, open = true): Promise<void> {
-  await page.waitForFunction(
-    ([name, open]) =>
-      (window as any).mall.UIControl.Views.some((v: any) => v.name === name) === open &&
-      (open || !document.querySelector(`[data-name="${name}"]`)),
-    [name, open] as const,
-    { timeout: 20000 },
-  );
-}
 
 /** A finger taps the centre of a widget of a view. */
 async function press(page: Page, view: string, name: string): Promise<void> {
@@ -57,11 +56,7 @@ describe.each(FRAMES)("in a $w × $h frame", ({ w, h }) => {
         screen: { width: 1920, height: 1080 },
       },
     );
-    await g.page.waitForFunction(
-      () => (window as any).mall?.UIControl.Views.some((v: any) => v.name === "View_Main"),
-      null,
-      { timeout: 60000 },
-    );
+    await waitForHud(g.page);
     await g.page.evaluate(() => document.fonts.ready);
     await gameWait(g.page, 800);
   });

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fullMallSave } from "../../Code/testing/testSaves";
-import { type GamePage, gameWait, openPage, screenshot, useGameBrowser } from "./browser";
+import { type GamePage, gameWait, openPage, screenshot, useGameBrowser, waitForHud } from "./browser";
 
 /*
  * The game on each web portal, against a simulator of that portal's SDK as its documentation
@@ -52,13 +52,7 @@ async function open(
   );
   if (init) await g.context.addInitScript(init);
   if (init) await g.page.reload();
-  await g.page.waitForFunction(
-    () => (window as any).mall?.UIControl.Views.some((v: any) => v.name === "View_Main"),
-    null,
-    {
-      timeout: 60000,
-    },
-  );
+  await waitForHud(g.page);
   await gameWait(g.page, 800);
   return g;
 }
@@ -153,13 +147,7 @@ describe("on CrazyGames, the saved game", () => {
       sessionStorage.setItem("__seeded", "1");
     });
     await page.reload();
-    await page.waitForFunction(
-      () => (window as any).mall?.UIControl.Views.some((v: any) => v.name === "View_Main"),
-      null,
-      {
-        timeout: 60000,
-      },
-    );
+    await waitForHud(page);
     expect(await run(page, "window.mall.LocalData.gold")).toBe(4321);
     expect(await run(page, `localStorage.getItem("gold")`)).toBe("4321");
     expect(g.errors).toEqual([]);

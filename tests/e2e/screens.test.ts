@@ -1,7 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fullMallSave } from "../../Code/testing/testSaves";
-import { type GamePage, openPage, screenshot, touch, useGameBrowser } from "./browser";
+import {
+  type GamePage,
+  openPage,
+  screenshot,
+  touch,
+  useGameBrowser,
+  waitForHud,
+  waitForView,
+} from "./browser";
 
 /*
  * The HUD and every dialog on four screen shapes (two phones upright, a phone on its side, a
@@ -120,16 +128,6 @@ async function clearFullScreenAdverts(page: Page): Promise<void> {
   }
 }
 
-async function waitForView(page: Page, name: string, open = true): Promise<void> {
-  await page.waitForFunction(
-    ([name, open]) =>
-      (window as any).mall.UIControl.Views.some((v: any) => v.name === name) === open &&
-      (open || !document.querySelector(`[data-name="${name}"]`)),
-    [name, open] as const,
-    { timeout: 20000 },
-  );
-}
-
 /** A finger taps the widget's centre, after checking nothing lies over it there. */
 async function press(page: Page, view: string, name: string): Promise<void> {
   const [b] = await boxes(page, view, [name]);
@@ -164,11 +162,7 @@ describe.each(SHAPES)("on a $w × $h screen", ({ w, h, mobile }) => {
         isMobile: mobile,
       },
     );
-    await g.page.waitForFunction(
-      () => (window as any).mall?.UIControl.Views.some((v: any) => v.name === "View_Main"),
-      null,
-      { timeout: 60000 },
-    );
+    await waitForHud(g.page);
     await g.page.evaluate(() => document.fonts.ready);
     await gameWait(g.page, 800);
     await clearFullScreenAdverts(g.page);

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { List } from "../../Engine/ui/List";
 import type { Widget } from "../../Engine/ui/Widget";
 import type { HeadlessGame } from "../../headless";
-import { bootWithHost, liveView } from "../../testing/dialogTestKit";
+import { bootWithHost, liveView, openDialog } from "../../testing/dialogTestKit";
 import { fullMallSave } from "../../testing/testSaves";
 import { AD_BANDS } from "../platform/NativeHost";
 
@@ -126,12 +126,7 @@ describe.each(SCREENS)("on a %d × %d screen (filled: %s)", (w, h, fill) => {
     "$name keeps every button on the stage, apart, and above the native advert's band",
     async ({ name, data, buttons, list }) => {
       shape(w, h, fill);
-      const { DialogRegistry } = await import("./DialogRegistry");
-      const { UIControl } = await import("./UIControl");
-      const { View_SaveCode } = await import("../views/View_SaveCode");
-      if (name === "View_SaveCode") UIControl.ShowUI(View_SaveCode);
-      else DialogRegistry.open(name as Parameters<typeof DialogRegistry.open>[0], data ?? null);
-      game.advance(700);
+      const close = await openDialog(game, name, data ?? null);
       const view = liveView<Record<string, Widget>>(game, name)!;
       const rects = buttons.map((b) => rectOf(b, view[b]));
       if (list) {
@@ -145,9 +140,7 @@ describe.each(SCREENS)("on a %d × %d screen (filled: %s)", (w, h, fill) => {
       }
       const { width: W, height: H } = game.stage;
       expect(faults(rects, W, H, H * (1 - AD_BANDS.native))).toEqual([]);
-      const cls = name === "View_SaveCode" ? View_SaveCode : DialogRegistry.get(name as "View_Map")!;
-      UIControl.RemoveUI(cls);
-      game.advance(800);
+      close();
     },
   );
 });

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { TextField } from "../../Engine/ui/TextField";
 import type { Widget } from "../../Engine/ui/Widget";
 import type { HeadlessGame } from "../../headless";
-import { liveView } from "../../testing/dialogTestKit";
+import { liveView, openDialog } from "../../testing/dialogTestKit";
 import { fullMallSave } from "../../testing/testSaves";
 
 /*
@@ -83,12 +83,7 @@ describe.each([
     "$name is centred and its smallest text is at least 12 CSS pixels",
     async ({ name, data }) => {
       game.stage.resize(w, h);
-      const { DialogRegistry } = await import("./DialogRegistry");
-      const { UIControl } = await import("./UIControl");
-      const { View_SaveCode } = await import("../views/View_SaveCode");
-      if (name === "View_SaveCode") UIControl.ShowUI(View_SaveCode);
-      else DialogRegistry.open(name as Parameters<typeof DialogRegistry.open>[0], data ?? null);
-      game.advance(700);
+      const close = await openDialog(game, name, data ?? null);
       const view = liveView<Widget>(game, name)!;
       const main =
         (view as unknown as Record<string, Widget>).main ??
@@ -99,26 +94,20 @@ describe.each([
       const { px, text } = smallestText(game, view);
       expect(px, text).toBeGreaterThanOrEqual(12);
       expect(px).toBeLessThan(40);
-      const cls = name === "View_SaveCode" ? View_SaveCode : DialogRegistry.get(name as "View_Map")!;
-      UIControl.RemoveUI(cls);
-      game.advance(800);
+      close();
     },
   );
 });
 
 it("turned upright again, the HUD and the save-code panel are laid out as their descriptions say", async () => {
-  const { UIControl } = await import("./UIControl");
-  const { View_SaveCode } = await import("../views/View_SaveCode");
   const hud = liveView<Record<string, Widget>>(game, "View_Main")!;
   game.stage.resize(800, 450);
-  UIControl.ShowUI(View_SaveCode);
-  game.advance(700);
+  const close = await openDialog(game, "View_SaveCode");
   const codes = liveView<Record<string, TextField>>(game, "View_SaveCode")!;
   expect(codes.codeText.fontSize).toBe(26);
   game.stage.resize(375, 667);
   game.advance(100);
   expect([hud.setBtn.x, hud.onlineBtn.x, hud.onlineBtn.y]).toEqual([680, 675, 245]);
   expect([codes.codeText.fontSize, codes.pasteText.fontSize]).toEqual([20, 20]);
-  UIControl.RemoveUI(View_SaveCode);
-  game.advance(800);
+  close();
 });

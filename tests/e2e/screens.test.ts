@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fullMallSave } from "../../Code/testing/testSaves";
 import {
   type GamePage,
+  gameWait,
   openPage,
   screenshot,
   touch,
@@ -100,13 +101,6 @@ const mall = <T>(page: Page, fn: string): Promise<T> =>
 
 const views = (page: Page) => mall<string[]>(page, "mall.UIControl.Views.map((v) => v.name)");
 
-async function gameWait(page: Page, ms: number): Promise<void> {
-  const t0 = await mall<number>(page, "mall.runtime.now()");
-  await page.waitForFunction(([t, ms]) => (window as any).mall.runtime.now() - t >= ms, [t0, ms], {
-    timeout: 30000,
-  });
-}
-
 const shows = (page: Page, sim: string) =>
   page.evaluate((sim) => {
     const e = document.querySelector(`[data-sim="${sim}"]`) as HTMLElement | null;
@@ -115,6 +109,11 @@ const shows = (page: Page, sim: string) =>
 
 /** Full-screen adverts carry their own way out: the player closes an interstitial and sits out a video. */
 async function clearFullScreenAdverts(page: Page): Promise<void> {
+  // A closed dialog asks for its full-screen video half a second later: that one first.
+  await page.waitForFunction(() => {
+    const { runtime, SDKManager } = (window as any).mall;
+    return !runtime.timer.has(SDKManager, SDKManager._delayedFullVideo);
+  });
   for (let i = 0; i < 3; i++) {
     if (await shows(page, "interstitial")) await page.locator('[data-sim="interstitial-close"]').tap();
     if (await shows(page, "video"))

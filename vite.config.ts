@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import { sizeReport } from "./tools/bundleReport";
 import { gameFontSubset } from "./tools/fontSubset";
+import { pageNoticeLanguage } from "./tools/pageNotice";
 import { portalSdk } from "./tools/portalSdk";
 import { rapierSeparateWasm } from "./tools/rapierWasm";
 import { preloadGameScript } from "./tools/scriptPreload";
@@ -19,6 +20,7 @@ export default defineConfig({
   },
   server: { host: true },
   plugins: [
+    pageNoticeLanguage(),
     gameFontSubset(["Code", "data", "index.html"]),
     rapierSeparateWasm(),
     preloadGameScript(),

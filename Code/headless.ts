@@ -5,15 +5,19 @@ import { setAudio } from "./Engine/audio/audio";
 import { RecorderAudioService } from "./Engine/audio/RecorderAudioService";
 import { bootEngine } from "./Engine/boot";
 import { runtime } from "./Engine/core/Runtime";
+import { installedWorld } from "./Engine/physics/installedWorld";
 import { type Fetcher, loader } from "./Engine/res/Loader";
 import { KeyValueStorage, MemoryBackend } from "./Engine/storage/KeyValueStorage";
 import { setStorage } from "./Engine/storage/storage";
 import { currentStage2D, Stage2D } from "./Engine/ui/Stage2D";
 import { UIConfig } from "./Engine/ui/UIConfig";
+import { disposeGame } from "./GameCode/app/disposeGame";
 import { startGame } from "./GameCode/app/startGame";
 import { UIControl } from "./GameCode/Control/UIControl";
-import { Game3dControl } from "./GameCode/game/Game3dControl";
+import type { Game3dControl } from "./GameCode/game/Game3dControl";
+import { currentMall } from "./GameCode/game/mall/MallContext";
 import type { PlayerManager } from "./GameCode/game/player/PlayerManager";
+import { Language } from "./GameCode/lang/Language";
 import { DataConfig } from "./GameCode/platform/DataConfig";
 import { installHost, type NativeHost } from "./GameCode/platform/NativeHost";
 import { SDKManager } from "./GameCode/platform/SDKManager";
@@ -36,6 +40,8 @@ export interface HeadlessOptions {
   fetcher?: Fetcher;
   /** The memory store to play on instead of one made from `storage` (tests whose store refuses writes from the start). */
   backend?: MemoryBackend;
+  /** The language as an address's `?lang=` gives it; else the stored choice, else Chinese. */
+  lang?: string;
 }
 
 export interface HeadlessGame {
@@ -61,10 +67,17 @@ export interface HeadlessGame {
   MusicManager: typeof MusicManager;
   DataConfig: typeof DataConfig;
   ConfigGame: typeof ConfigGame;
+  Language: typeof Language;
   /** The game controller, once the world is assembled; null before. */
   readonly game: Game3dControl | null;
   /** The player's script, once the world is assembled; null before. */
   readonly player: PlayerManager | null;
+  /**
+   * Releases everything the game holds (its views, world, scripts, timers, tweens, physics world,
+   * stage, listeners and storage binding); another game can then be booted in this process.
+   * The stored record stays as it is, for a game booted from it.
+   */
+  dispose(): void;
 }
 
 const DATA_ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "data");
@@ -80,15 +93,21 @@ export function diskFetcher(root = DATA_ROOT) {
   };
 }
 
-let booted = false;
+let live = false;
+let liveGame: HeadlessGame | null = null;
+
+/** Disposes of the headless game running in this process, if any. */
+export function disposeHeadlessGame(): void {
+  liveGame?.dispose();
+}
 
 /**
  * Boots the whole game in Node: memory storage, a virtual clock, a seeded random source,
- * happy-dom for the views, no drawing. One game per module graph.
+ * happy-dom for the views, no drawing. One game at a time: dispose of it to boot another.
  */
 export async function createHeadlessGame(options: HeadlessOptions = {}): Promise<HeadlessGame> {
-  if (booted) throw new Error("one headless game per module graph: reset modules to boot another");
-  booted = true;
+  if (live) throw new Error("a headless game is running: dispose() of it before booting another");
+  live = true;
   const document = ensureDom();
   UIConfig.document = document;
   const startTime = options.startTime ?? Date.UTC(2026, 0, 1);
@@ -99,10 +118,31 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
   const audio = new RecorderAudioService({ now: () => runtime.now() });
   setAudio(audio);
   installHost(options.host ?? null);
+  Language.start({ query: options.lang ?? null });
   currentStage2D()?.destroy();
   // A 375 x 667 phone: the 750-wide stage is 1334 high.
   const stage = new Stage2D({ container: document.body, clientWidth: 375, clientHeight: 667 });
-  await startGame();
+  let disposed = false;
+  const release = (): void => {
+    if (disposed) return;
+    disposed = true;
+    disposeGame();
+    stage.destroy();
+    installedWorld()?.free();
+    runtime.reset();
+    loader.clearAll();
+    setAudio(null);
+    installHost(null);
+    live = false;
+    liveGame = null;
+  };
+  try {
+    await startGame();
+  } catch (e) {
+    // A start that fails leaves nothing behind: the next game boots from scratch.
+    release();
+    throw e;
+  }
 
   const storageView = new Proxy({} as Record<string, string>, {
     get: (_t, k) => (typeof k === "string" ? backend.data.get(k) : undefined),
@@ -114,7 +154,7 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
         : undefined,
   });
 
-  return {
+  const handle: HeadlessGame = {
     step(frames = 1, frameMs = 17) {
       for (let i = 0; i < frames; i++) runtime.step(frameMs);
     },
@@ -140,11 +180,15 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
     MusicManager,
     DataConfig,
     ConfigGame,
+    Language,
     get game() {
-      return Game3dControl.self ?? null;
+      return currentMall()?.game ?? null;
     },
     get player() {
-      return (Scenes3DControl.PlayerManager as PlayerManager | null) ?? null;
+      return Scenes3DControl.PlayerManager ?? null;
     },
+    dispose: release,
   };
+  liveGame = handle;
+  return handle;
 }

@@ -11,6 +11,7 @@ import { claimSave } from "./GameCode/app/OneWindow";
 import { attachScreenFrame } from "./GameCode/app/ScreenFrame";
 import { hasWebGL2, showNoWebGL } from "./GameCode/app/startFailure";
 import { startGame } from "./GameCode/app/startGame";
+import { Language } from "./GameCode/lang/Language";
 import { findHost } from "./GameCode/platform/NativeHost";
 import { connectPortal } from "./GameCode/platform/portal/connectPortal";
 import { SDKManager } from "./GameCode/platform/SDKManager";
@@ -19,6 +20,7 @@ import { setToastLayer } from "./GameCode/platform/Toast";
 import { loadViewDescriptions } from "./GameCode/services/ViewFiles";
 import { View_Loading } from "./GameCode/views/View_Loading";
 import { View_OtherWindow } from "./GameCode/views/View_OtherWindow";
+import { showLoadFailure } from "./pageFailure";
 import { pageNotice } from "./pageNotice";
 
 async function start(): Promise<void> {
@@ -26,6 +28,7 @@ async function start(): Promise<void> {
   const updating = import.meta.env.PROD ? takeWaitingUpdate() : Promise.resolve(false);
   if (import.meta.env.PROD) registerOfflineCache();
   const params = new URLSearchParams(location.search);
+  startLanguage(params);
   const container = document.getElementById("game") as HTMLElement;
   const canvas = document.getElementById("gl") as HTMLCanvasElement;
   const notice = pageNotice();
@@ -87,27 +90,25 @@ async function linkPortal(params: URLSearchParams): Promise<void> {
     setStorage(new KeyValueStorage(new MirroredBackend(KeyValueStorage.browser().backend, copy, "VERSION")));
 }
 
-/**
- * A start that failed before the loading view could show (its own description could not be
- * had): the loading view's message in its place, and a tap tries again by loading the page.
- */
-function showStartFailure(): void {
-  const box = document.createElement("div");
-  box.dataset.var = "failLabel";
-  box.textContent = "加载失败，请检查网络后点击重试";
-  box.style.cssText =
-    "position:fixed;left:8%;right:8%;bottom:22%;padding:1.2em;z-index:10;text-align:center;" +
-    "font:bold 16px 'Noto Sans SC',sans-serif;color:#fff;background:rgba(150,30,30,0.85);";
-  box.addEventListener("click", () => location.reload());
-  document.body.appendChild(box);
+/** The language from the address, the stored choice and the browser, as the page's notice took it; the host may tell one later. */
+function startLanguage(params: URLSearchParams): void {
+  const nav = globalThis.navigator;
+  const browser = nav?.languages?.length ? nav.languages : nav?.language ? [nav.language] : [];
+  Language.start({ query: params.get("lang"), browser });
+  const mark = () => {
+    document.documentElement.lang = Language.current === "en" ? "en" : "zh-CN";
+  };
+  mark();
+  Language.onChange(document, mark);
 }
 
 start().catch((e) => {
   console.error("the game could not start", e);
-  // The page's notice would cover what the page says next.
-  pageNotice().remove();
   // Without WebGL 2 no retry helps: the page says what the browser lacks instead.
   const container = document.getElementById("game");
-  if (container && !hasWebGL2()) showNoWebGL(container);
-  else showStartFailure();
+  if (container && !hasWebGL2()) {
+    // The page's notice would cover it.
+    pageNotice().remove();
+    showNoWebGL(container);
+  } else showLoadFailure();
 });

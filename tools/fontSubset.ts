@@ -11,8 +11,8 @@ const subsetFont = subsetFontUntyped as (
   options: { targetFormat: "woff2" },
 ) => Promise<Buffer>;
 
-const FONT_PACKAGE = "@fontsource/noto-sans-sc";
-const WEIGHTS = ["400", "700"];
+export const FONT_PACKAGE = "@fontsource/noto-sans-sc";
+export const WEIGHTS = ["400", "700"];
 
 /** Every character the game's code, screens and page can show: all printable ASCII and every other character written in them. */
 export function gameCharacters(roots: string[]): Set<number> {
@@ -34,14 +34,15 @@ export function gameCharacters(roots: string[]): Set<number> {
   return chars;
 }
 
-interface Face {
+export interface Face {
   /** The @font-face block as the package writes it. */
   block: string;
   file: string;
   ranges: [number, number][];
 }
 
-function faces(css: string): Face[] {
+/** The @font-face blocks of one of the package's style sheets, with the characters each covers. */
+export function faces(css: string): Face[] {
   const out: Face[] = [];
   for (const m of css.matchAll(/@font-face\s*{[^}]*}/g)) {
     const block = m[0];

@@ -6,6 +6,7 @@ import { storage } from "../Engine/storage/storage";
 import { DialogRegistry } from "../GameCode/Control/DialogRegistry";
 import { UIControl } from "../GameCode/Control/UIControl";
 import { Game3dControl } from "../GameCode/game/Game3dControl";
+import { Language } from "../GameCode/lang/Language";
 import { DataConfig } from "../GameCode/platform/DataConfig";
 import { SDKManager } from "../GameCode/platform/SDKManager";
 import { MusicManager } from "../GameCode/services/MusicManager";
@@ -34,6 +35,7 @@ export function debugHandles(shell: BrowserShell) {
     MusicManager,
     DataConfig,
     ConfigGame,
+    Language,
     /** The game controller, once the world is assembled. */
     get game() {
       return Game3dControl.self ?? null;

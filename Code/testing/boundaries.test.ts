@@ -67,7 +67,7 @@ const FOLDER_RANKS: readonly (readonly string[])[] = [
   ["GameCode/game"],
   ["GameCode/Control"],
   ["GameCode/services"],
-  ["GameCode/state", "GameCode/toolkit", "GameCode/platform"],
+  ["GameCode/state", "GameCode/toolkit", "GameCode/platform", "GameCode/lang"],
   ["Engine"],
 ];
 
@@ -94,7 +94,7 @@ function layerOf(path: string): number {
 const show = (e: Edge) => `${e.file} -> ${e.target}`;
 
 describe("the folders' layers", () => {
-  it("value imports point down: app, views, game, Control, services, state/toolkit/platform, Engine", () => {
+  it("value imports point down: app, views, game, Control, services, state/toolkit/platform/lang, Engine", () => {
     const up = importsOf("GameCode")
       .filter((e) => !e.typeOnly && rankOf(e.target) >= 0)
       .filter((e) => rankOf(e.target) < rankOf(e.file))
@@ -105,7 +105,9 @@ describe("the folders' layers", () => {
   it("nothing but the entries imports the start-up by value", () => {
     const bad = ["GameCode", "debug", "testing"]
       .flatMap(importsOf)
-      .filter((e) => !e.typeOnly && folderOf(e.target) === "GameCode/app" && folderOf(e.file) !== "GameCode/app")
+      .filter(
+        (e) => !e.typeOnly && folderOf(e.target) === "GameCode/app" && folderOf(e.file) !== "GameCode/app",
+      )
       .map(show);
     expect(bad).toEqual([]);
   });

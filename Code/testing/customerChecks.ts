@@ -26,7 +26,7 @@ export function checkTables(
       if (c) report(`${where} still holds a customer`);
       return;
     }
-    if (!c || !live.has(c) || Number(c.tab[2]) !== t || c.tab[0] !== key) {
+    if (!c || !live.has(c) || c.tableIndex !== t || c.shop !== key) {
       report(`${where} is not held by a customer of its own`);
       return;
     }

@@ -17,11 +17,10 @@ export interface DialogGame {
  * whose videos answer at once, and plays until the HUD is up (and `ms` more).
  */
 export async function bootWithHost(storage?: Record<string, string>, ms = 4000): Promise<DialogGame> {
-  const { vi } = await import("vitest");
-  vi.resetModules();
+  const { createHeadlessGame, disposeHeadlessGame } = await import("../headless");
+  disposeHeadlessGame();
   const { createHostSimulator } = await import("../GameCode/platform/sim/HostSimulator");
   const host = createHostSimulator({ videoMs: 0 });
-  const { createHeadlessGame } = await import("../headless");
   const game = await createHeadlessGame({ storage, host });
   game.advance(ms);
   return { game, host };

@@ -16,9 +16,8 @@ export async function bootFigures(
   seed = 1,
   settleMs = 1500,
 ): Promise<HeadlessGame> {
-  const { vi } = await import("vitest");
-  vi.resetModules();
-  const { createHeadlessGame } = await import("../headless");
+  const { createHeadlessGame, disposeHeadlessGame } = await import("../headless");
+  disposeHeadlessGame();
   const game = await createHeadlessGame({ storage, seed });
   while (!game.game) game.step(1);
   game.advance(settleMs);
@@ -95,15 +94,15 @@ export function sendToTable(game: HeadlessGame, key: string, t: number, kind = "
   const store = storeOf(game, key);
   const way = store.findPath(t)!;
   store.tabelState[t] = 1;
-  const client = game.game!.createClient(
-    kind,
-    way.route,
-    store.startPathRot,
-    way.rot,
-    `${key}_regularTable_${t}`,
-  );
+  const client = game.game!.createClient(kind, {
+    route: way.route,
+    startRot: store.startPathRot,
+    seatRot: way.rot,
+    shop: store.key,
+    table: t,
+  });
   store.slotNode(t)!.client = client;
-  return client as unknown as ClientControl;
+  return client!;
 }
 
 /** Puts `n` of a cabinet's goods on it at once, as the player's hand-over leaves them, and tells the store. */
@@ -143,16 +142,15 @@ export function sendShopper(
     target: store.cabinetOn(slot, row)!.getChildByName("pos")!,
     name: kinds[store.regularTable!.getChildAt(row)!.name].goodsName,
   }));
-  return game.game!.createShopClient(
-    kind,
-    store.storageData,
+  return game.game!.createShopClient(kind, {
     targets,
-    store.WaiterPath,
-    store.startPath,
-    store.overPath,
-    store.cashierDesk,
-    `${key}_customer_${store.index}`,
-  ) as unknown as shopClientControl;
+    lanes: store.WaiterPath,
+    entries: store.startPath,
+    exits: store.overPath,
+    desk: store.cashierDesk,
+    shop: store.key,
+    index: store.index,
+  })!;
 }
 
 /** Puts a customer walking in at the end of its route: it sits at the next frame. */

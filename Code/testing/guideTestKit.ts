@@ -1,6 +1,7 @@
 import { seeGuide } from "../debug/guideSight";
 import type { Node3D } from "../Engine/core/Node3D";
 import { InputSimulator } from "../Engine/ui/InputSimulator";
+import { currentMall } from "../GameCode/game/mall/MallContext";
 import type { HeadlessGame } from "../headless";
 import type { GuideDriver } from "./guidePlayer";
 import { bootMall } from "./playTestKit";
@@ -9,6 +10,11 @@ import { bootMall } from "./playTestKit";
  * For tests of the first-play guide: the headless game as the test player meets it, and the
  * saved games a player leaves behind at each guide checkpoint.
  */
+
+/** Moves the running game's guide to `step`, saving `checkpoint` when given, and shows the step. */
+export function setGuideStep(step: number, checkpoint?: number): void {
+  currentMall()?.game?.guide.goTo(step, checkpoint);
+}
 
 /** The headless game as the test player meets it: real touch events on the stage, frames stepped by hand. */
 export function headlessDriver(game: HeadlessGame): GuideDriver {
@@ -33,9 +39,8 @@ export function headlessDriver(game: HeadlessGame): GuideDriver {
 export async function reopen(
   storage: Record<string, string>,
 ): Promise<{ game: HeadlessGame; resumedAt: number | null }> {
-  const { vi } = await import("vitest");
-  vi.resetModules();
-  const { createHeadlessGame } = await import("../headless");
+  const { createHeadlessGame, disposeHeadlessGame } = await import("../headless");
+  disposeHeadlessGame();
   const game = await createHeadlessGame({ storage });
   const start = game.now;
   while (!game.game && game.now - start < 4000) game.step(1);
@@ -51,36 +56,21 @@ const PURCHASES: readonly ((g: HeadlessGame) => void)[] = [
   () => {},
   (g) => g.game!.findStoreControl("shop01")!.unlockTable(3),
   (g) => {
-    g.game!.findStoreControl("shop01")!.updateApparatus("unlock1_upgrade", [
-      "shop01",
-      "apparatusAll",
-      "upgrade",
-    ]);
+    g.game!.findStoreControl("shop01")!.updateApparatus("unlock1_upgrade", "upgrade");
     hire(g, "shop01");
   },
   (g) => g.game!.findStoreControl("shop01")!.unlockTable(5),
   (g) => {
-    g.game!.findStoreControl("shop01")!.updateApparatus("unlock6_outupgrade", [
-      "shop01",
-      "apparatusAll",
-      "outupgrade",
-    ]);
+    g.game!.findStoreControl("shop01")!.updateApparatus("unlock6_outupgrade", "outupgrade");
     g.LocalData.plyerGrade = { ...g.LocalData.plyerGrade, capacity: 1 };
     g.player!.initConfig();
   },
-  (g) =>
-    g
-      .game!.findStoreControl("shop01")!
-      .updateApparatus("unlock6_newStore02", ["shop01", "apparatusAll", "newStore02"]),
+  (g) => g.game!.findStoreControl("shop01")!.updateApparatus("unlock6_newStore02", "newStore02"),
   () => {},
   (g) => g.game!.findStoreControl("shop02")!.unlockTable(1, 0),
   (g) => g.game!.findStoreControl("shop02")!.unlockTable(2, 0),
   (g) => {
-    g.game!.findStoreControl("shop02")!.updateApparatus("unlock1_upgrade", [
-      "shop02",
-      "apparatusAll",
-      "upgrade",
-    ]);
+    g.game!.findStoreControl("shop02")!.updateApparatus("unlock1_upgrade", "upgrade");
     hire(g, "shop02");
   },
   (g) => g.game!.findStoreControl("shop02")!.unlockTable(0, 1),

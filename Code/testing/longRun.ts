@@ -102,26 +102,24 @@ export async function runMall(options: RunOptions): Promise<RunReport> {
 
   // Count who comes and who pays, shop by shop.
   const createClient = g.createClient.bind(g);
-  g.createClient = (kind, path, startRot, leaveRot, key) => {
-    const c = createClient(kind, path, startRot, leaveRot, key) as unknown as ClientControl | null;
-    const shop = key.split("_")[0];
+  g.createClient = (kind, start) => {
+    const c = createClient(kind, start);
     if (c) {
       tables.push(c);
       figureNodes.add(c.gameObject);
-      minute[shop].arrived++;
-    } else problem(`no table customer made for ${key}`);
-    return c as never;
+      minute[start.shop].arrived++;
+    } else problem(`no table customer made for ${start.shop} table ${start.table}`);
+    return c;
   };
   const createShopClient = g.createShopClient.bind(g);
-  g.createShopClient = (...args) => {
-    const c = createShopClient(...args) as unknown as shopClientControl | null;
-    const shop = args[7].split("_")[0];
+  g.createShopClient = (kind, start) => {
+    const c = createShopClient(kind, start);
     if (c) {
       shoppers.push(c);
       figureNodes.add(c.gameObject);
-      minute[shop].arrived++;
-    } else problem(`no shelf customer made for ${args[7]}`);
-    return c as never;
+      minute[start.shop].arrived++;
+    } else problem(`no shelf customer made for ${start.shop}`);
+    return c;
   };
   for (const key of SHOP_KEYS) {
     const store = g.findStoreControl(key)!;
@@ -159,7 +157,7 @@ export async function runMall(options: RunOptions): Promise<RunReport> {
         const other = scriptOf<shopClientControl>(c.gameObject, "shopClientControl");
         if (started) live.add(c);
         else if (!(s === 0 && other && other.curStates >= 1 && other.curStates <= 7))
-          problem(`table customer ${c.tab.join("_")} in the mall in state ${s}`);
+          problem(`table customer ${c.gameObject.tab} in the mall in state ${s}`);
       }
     }
     for (const c of shoppers) {

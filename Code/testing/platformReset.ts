@@ -14,8 +14,8 @@ export function resetPlatformForTests(host: NativeHost | null, startTime = 1_700
   runtime.reset({ startTime });
   setStorage(new KeyValueStorage(new MemoryBackend()));
   resetDataConfig();
-  PlatformManager.resetForTests();
-  SDKManager.resetForTests();
+  PlatformManager.reset();
+  SDKManager.reset();
   installHost(host);
 }
 

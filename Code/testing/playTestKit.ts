@@ -3,8 +3,8 @@ import type { HeadlessGame } from "../headless";
 
 /*
  * Helpers for tests that play the shipped mall headless: boot a game from a saved record, put
- * the player somewhere, stand, walk off, restart. Each boot is a fresh module graph, so tests
- * import game modules dynamically after booting (`await import("../GameCode/game/store/PadPayment")`).
+ * the player somewhere, stand, walk off, restart. A boot disposes of the game before it and
+ * starts the next in the same modules, so tests may import game modules as they like.
  */
 
 /** One physics update per frame. */
@@ -19,11 +19,11 @@ export function savedRecord(fields: Record<string, unknown> = {}): Record<string
   return out;
 }
 
-/** Boots the mall in a fresh module graph and plays until the HUD is up. */
+/** Boots the mall (disposing of the game before) and plays until the HUD is up. */
 export async function bootMall(storage?: Record<string, string>): Promise<HeadlessGame> {
-  const { vi } = await import("vitest");
-  vi.resetModules();
-  const { createHeadlessGame } = await import("../headless");
+  // Taken afresh, in the modules a test sees now.
+  const { createHeadlessGame, disposeHeadlessGame } = await import("../headless");
+  disposeHeadlessGame();
   const game = await createHeadlessGame({ storage });
   game.advance(4000);
   return game;

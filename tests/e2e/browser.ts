@@ -87,7 +87,12 @@ export async function openPage(
    * `isMobile: false` for a desktop window (still with a touch screen, to tap it); `screen`, the
    * device's screen when it is larger than the window (a desktop's, around a small frame).
    */
-  options: { isMobile?: boolean; screen?: { width: number; height: number } } = {},
+  options: {
+    isMobile?: boolean;
+    screen?: { width: number; height: number };
+    /** A script run at the start of every load, after the saved game is written (a fault of the browser's). */
+    init?: string;
+  } = {},
 ): Promise<GamePage> {
   const context = await browser.newContext({
     viewport,
@@ -95,6 +100,8 @@ export async function openPage(
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: options.isMobile ?? true,
+    // A phone set to Chinese, the game's own language.
+    locale: "zh-CN",
   });
   // A saved game to start from, written before the page's own scripts run (first load only).
   if (storage) {
@@ -104,6 +111,7 @@ export async function openPage(
       for (const [k, v] of Object.entries(record)) localStorage.setItem(k, v);
     }, storage);
   }
+  if (options.init) await context.addInitScript({ content: options.init });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (m) => {
@@ -229,13 +237,14 @@ export function smallestText(page: Page | Frame): Promise<{ px: number; text: st
   });
 }
 
-/** Waits for the game's HUD to be up in the page or frame (`?debug`). */
-export async function waitForHud(page: Page | Frame): Promise<void> {
+/** Waits for the HUD of a page (or a frame's) opened with `?debug`, and its fonts. */
+export async function waitForHud(page: Page | Frame, timeout = 60000): Promise<void> {
   await page.waitForFunction(
     () => (window as any).mall?.UIControl.Views.some((v: any) => v.name === "View_Main"),
     null,
-    { timeout: 60000 },
+    { timeout },
   );
+  await page.evaluate(() => document.fonts.ready);
 }
 
 /** Waits until the view is open, or (`open` false) closed and gone from the page. */

@@ -80,7 +80,7 @@ async function look(page: Page, shop: string): Promise<Look> {
             : null;
     const check = (node: any, script: any) => {
       const kind = kindOf(script)!;
-      const s = script._curStatus;
+      const s = script.curStates;
       states.push(`${kind}:${s}`);
       if (!walking[kind]?.includes(s)) return;
       const p = node.getWorldPos(node.position.clone());
@@ -93,7 +93,7 @@ async function look(page: Page, shop: string): Promise<Look> {
     };
     for (const node of mall.Scenes3DControl.CustomerNode.childNodes) {
       for (const c of node.components.items) {
-        if (kindOf(c) && c.tab?.[0] === shop && c._curStatus > 0) check(node, c);
+        if (kindOf(c) && c.shop === shop && c.curStates > 0) check(node, c);
       }
     }
     const waiters = mall.game.MapObj.getChildByName(shop).getChildByName("waiterNode").childNodes;
@@ -139,7 +139,7 @@ describe("customers and waiters in Chromium", () => {
         const still = [2, 3, 6];
         for (const node of mall.Scenes3DControl.CustomerNode.childNodes)
           for (const c of node.components.items)
-            if (c.tab?.[0] === shop && still.includes(c._curStatus)) {
+            if (c.shop === shop && still.includes(c.curStates)) {
               const p = node.getWorldPos(node.position.clone());
               return [p.x, p.y, p.z] as [number, number, number];
             }

@@ -31,6 +31,7 @@ async function phonePage(browser: Browser, viewport = { width: 375, height: 667 
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
+    locale: "zh-CN",
   });
   await context.addInitScript({ content: WATCH_NOTICE });
   const page = await context.newPage();

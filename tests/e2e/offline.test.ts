@@ -1,17 +1,6 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPage, screenshot, touch, useGameBrowser } from "./browser";
-
-/** Waits for the offline cache, then loads the page again, which the cache now serves. */
-async function servedByCache(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15000 })
-    .toBe(true);
-}
+import { dropFromCache, servedByCache } from "./offlineKit";
 
 describe("offline play in Chromium", () => {
   const env = useGameBrowser();
@@ -36,20 +25,13 @@ describe("offline play in Chromium", () => {
     ["the HUD's description", "/View_Main\\.json$"],
     // Without it the loading view cannot be built; the page shows its message in its place.
     ["the loading view's own description", "/View_Loading\\.json$"],
+    ["the game's script", "/assets/main-[^/]*\\.js$"],
   ])(
     "without %s in the cache and offline, the loading view says so; its retry starts the game once it can be had",
     async (_name, file) => {
       const { page, context, cdp } = await openPage(env.browser, `${env.server.url}?debug`);
       await servedByCache(page);
-      const dropped = await page.evaluate(async (src) => {
-        let n = 0;
-        for (const key of await caches.keys()) {
-          const cache = await caches.open(key);
-          for (const req of await cache.keys())
-            if (new RegExp(src).test(req.url) && (await cache.delete(req))) n++;
-        }
-        return n;
-      }, file);
+      const dropped = await dropFromCache(page, file);
       expect(dropped).toBe(1);
       await context.setOffline(true);
       await page.reload();

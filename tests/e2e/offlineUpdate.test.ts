@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serve } from "../../tools/serve.mjs";
 import { writeServiceWorker } from "../../tools/serviceWorker";
 import { launchBrowser, openPage } from "./browser";
+import { servedByCache } from "./offlineKit";
 
 describe("the offline cache after a new build is deployed", () => {
   let browser: Browser;
@@ -32,13 +33,7 @@ describe("the offline cache after a new build is deployed", () => {
 
   it("keeps a running page on its build; the new one takes over at the next start and plays offline", async () => {
     const { page, context } = await openPage(browser, url);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30000 })
-      .toBe(true);
+    await servedByCache(page);
     const before = await page.evaluate(() => caches.keys());
     expect(before).toHaveLength(1);
     const oldTip = await tipOf(page);

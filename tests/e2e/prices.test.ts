@@ -109,7 +109,7 @@ describe("prices on the unlock pads in Chromium", () => {
         ([slots, prices]) => {
           const mall = (window as any).mall;
           const store = mall.game.findStoreControl("shop01");
-          store.banContent([8, 9, 10, 11, 12, 13, 14, 15], ["shop01", "regularTable"]);
+          store.banContent([8, 9, 10, 11, 12, 13, 14, 15], { kind: "tables", shop: "shop01" });
           const tables = mall.game.MapObj.getChildByName("shop01").getChildByName("regularTable");
           slots.forEach((s: number, i: number) => {
             const pad = tables.getChildAt(s).childNodes.find((c: any) => c.name.includes("unlock"));

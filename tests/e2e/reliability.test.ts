@@ -1,20 +1,19 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { distinctColours, type GamePage, openPage, screenshot, touch, useGameBrowser } from "./browser";
+import {
+  distinctColours,
+  type GamePage,
+  openPage,
+  screenshot,
+  touch,
+  useGameBrowser,
+  waitForHud,
+} from "./browser";
 
 /*
  * The browser as it is on phones: the GL context lost and given back, the page hidden and shown,
  * the phone turned, and a storage that is full or refuses every write.
  */
-
-async function waitForHud(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (window as any).mall?.UIControl.Views.some((v: any) => v.name === "View_Main"),
-    null,
-    { timeout: 60000 },
-  );
-  await page.evaluate(() => document.fonts.ready);
-}
 
 /** A saved game whose guide is done, so nothing takes the joystick away. */
 async function startFinishedGuide(page: Page, gold = 300): Promise<void> {
@@ -205,19 +204,20 @@ describe("the browser as it is on phones", () => {
       [414, 896, "tall", -1],
     ] as const) {
       await game.page.setViewportSize({ width, height });
-      await game.page.waitForTimeout(400);
-      const canvas = await game.page.evaluate(() => {
-        const c = document.getElementById("gl") as HTMLCanvasElement;
-        const r = c.getBoundingClientRect();
-        return { w: r.width, h: r.height, stage: (window as any).mall.shell.stage.width as number };
-      });
-      // A screen wider than the game's portrait shape shows the whole stage, centred.
+      const canvas = () =>
+        game.page.evaluate(() => {
+          const c = document.getElementById("gl") as HTMLCanvasElement;
+          const r = c.getBoundingClientRect();
+          return {
+            w: Math.round(r.width),
+            h: r.height,
+            stage: (window as any).mall.shell.stage.width as number,
+          };
+        });
+      // A screen wider than the game's portrait shape shows the whole stage, centred (a frame
+      // or two after the turn; on a loaded machine that can take a while).
       const column = Math.min(width, (height * 750) / 1334);
-      expect({ ...canvas, w: Math.round(canvas.w) }).toEqual({
-        w: Math.round(column),
-        h: height,
-        stage: 750,
-      });
+      await expect.poll(canvas, { timeout: 5000 }).toEqual({ w: Math.round(column), h: height, stage: 750 });
       for (const btn of ["setBtn", "moneyNum", "moverBox"]) {
         const b = await boxOf(game.page, btn);
         expect(b.x, `${btn} in ${name}`).toBeGreaterThanOrEqual(-1);
@@ -354,6 +354,7 @@ describe("two windows on one save in Chromium", () => {
       deviceScaleFactor: 2,
       hasTouch: true,
       isMobile: true,
+      locale: "zh-CN",
     });
     const errors: string[] = [];
     const open = async () => {
@@ -424,6 +425,7 @@ describe("keeping the save in Chromium", () => {
       viewport: { width: 375, height: 667 },
       hasTouch: true,
       isMobile: true,
+      locale: "zh-CN",
     });
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await context.addInitScript(() => {

@@ -140,7 +140,7 @@ export function describeSmoke(engine: string, launch: () => Promise<SmokeBrowser
     });
 
     it("shows the health notice, then the loading bar, then the HUD over a drawn world", async () => {
-      await page.goto(`${server.url}?debug`);
+      await page.goto(`${server.url}?debug&lang=zh`);
       const notice = await waitFor(
         async () => {
           const l = await look(page);
@@ -166,6 +166,32 @@ export function describeSmoke(engine: string, launch: () => Promise<SmokeBrowser
       await sleep(1500);
       // A blank or unlit canvas has a handful of colours; the mall has hundreds.
       expect(await coloursOf(await shot("hud"))).toBeGreaterThan(200);
+      expect(await page.errors()).toEqual([]);
+    });
+
+    it("with ?lang=en shows the notice, the loading bar and the HUD in English, with no Chinese", async () => {
+      await page.goto(`${server.url}?debug&lang=en`);
+      await waitFor(
+        async () => {
+          const l = await look(page);
+          return l.notice && l.text.includes("Healthy Gaming Advice") ? l : null;
+        },
+        30000,
+        "the notice in English",
+      );
+      await shot("notice-en");
+      await waitFor(
+        async () => ((await look(page)).text.includes("Loading") ? true : null),
+        30000,
+        "Loading",
+      );
+      const hud = await waitFor(async () => ((await look(page)).hud ? look(page) : null), 90000, "the HUD");
+      await sleep(1500);
+      const l = await look(page);
+      expect(l.text).toContain("Claim");
+      expect(l.text).not.toMatch(/[\u3400-\u9fff]/);
+      expect(hud.views).toContain("View_Main");
+      await shot("hud-en");
       expect(await page.errors()).toEqual([]);
     });
 
@@ -215,7 +241,7 @@ export function describeSmoke(engine: string, launch: () => Promise<SmokeBrowser
     it("starts again with the server gone once it was opened", async () => {
       const own = await startServer();
       try {
-        await page.goto(`${own.url}?debug`);
+        await page.goto(`${own.url}?debug&lang=zh`);
         // The worker the first visit installs serves the pages loaded after it.
         await waitFor(
           () => page.run(() => navigator.serviceWorker?.getRegistration().then((r) => !!r?.active)),

@@ -222,7 +222,7 @@ export class Watch {
         const other = scriptOf<shopClientControl>(c.gameObject, "shopClientControl");
         if (s >= 1 && s <= 5) live.add(c);
         else if (!(s === 0 && other && other.curStates >= 1 && other.curStates <= 7))
-          this.problem("customers", `table customer ${c.tab.join("_")} in the mall in state ${s}`);
+          this.problem("customers", `table customer ${c.gameObject.tab} in the mall in state ${s}`);
       }
     }
     for (const c of this.shoppers)

@@ -25,6 +25,8 @@ const VIDEO_ANSWERS: readonly [string, number][] = [
 ];
 
 const FINGER = 7;
+/** The buttons that close a dialog or claim what it offers. */
+const WAY_OUT = /close|back/i;
 /** CSS-free stage units from the press point the finger moves to steer at full speed. */
 const STEER = 80;
 
@@ -51,6 +53,8 @@ export interface PlayerStats {
   taps: number;
   dialogTaps: number;
   hudTaps: number;
+  /** Presses of a way out of a dialog kept open too long. */
+  wayOutTaps: number;
   videoAnswers: Record<string, number>;
   targets: Record<string, number>;
 }
@@ -90,6 +94,7 @@ export class RandomPlayer {
     taps: 0,
     dialogTaps: 0,
     hudTaps: 0,
+    wayOutTaps: 0,
     videoAnswers: {},
     targets: {},
   };
@@ -348,6 +353,32 @@ export class RandomPlayer {
     if (dialogs.length > 0) this.stats.dialogTaps++;
     else this.stats.hudTaps++;
     this.input.tap(FINGER + 1, pt.x, pt.y);
+  }
+
+  /** The names of the open dialogs, in the order they opened. */
+  openDialogs(): string[] {
+    return this.dialogs().map((v) => v.name);
+  }
+
+  /**
+   * Presses the next button on screen (of the open dialogs, or of the HUD without one) that is
+   * not in `tried`, a close or claim button first, as a player does who wants out. Returns the
+   * button pressed, or null once every one has been.
+   */
+  pressWayOut(tried: ReadonlySet<Widget>): Widget | null {
+    const dialogs = this.dialogs();
+    const buttons: Widget[] = [];
+    for (const v of dialogs.length > 0 ? dialogs : this.hud ? [this.hud as Widget] : [])
+      this.collectButtons(v, buttons);
+    const left = buttons.filter((b) => !tried.has(b));
+    const b = left.find((w) => WAY_OUT.test(w.varName || w.name)) ?? left[0];
+    if (!b) return null;
+    const pt = b.localToGlobal({ x: b.width / 2, y: b.height / 2 }, { x: 0, y: 0 });
+    this.host?.setNextVideoAnswer("success");
+    this.release();
+    this.stats.wayOutTaps++;
+    this.input.tap(FINGER + 1, pt.x, pt.y);
+    return b;
   }
 
   /** The widgets of a view that answer a press and are on screen and on top at their centre. */

@@ -1,5 +1,6 @@
 import { Random } from "../../Code/Engine/core/Random";
 import type { HeadlessGame, HeadlessOptions } from "../../Code/headless";
+import { DialogPatience } from "./dialogPatience";
 import { FaultyBackend } from "./faultyStorage";
 import { Watch } from "./invariants";
 import { liveMall, type MallView, mallDifferences } from "./mallSnapshot";
@@ -65,26 +66,28 @@ export interface SegmentResult {
   killedRefused: boolean;
   /** Whether every read failed at the start, so the stretch played from memory and left the store as it was. */
   unreadBoot: boolean;
+  /** Whether the stretch ended with the page loading itself again. */
+  reloaded: boolean;
   gameMs: number;
   wallMs: number;
 }
 
 /** The game's modules, loaded fresh after the caller has given this boot a module graph of its own. */
 async function gameModules() {
-  const [{ createHeadlessGame }, { createHostSimulator }, { InputSimulator }] = await Promise.all([
-    import("../../Code/headless"),
-    import("../../Code/GameCode/platform/sim/HostSimulator"),
-    import("../../Code/Engine/ui/InputSimulator"),
-  ]);
-  return { createHeadlessGame, createHostSimulator, InputSimulator };
+  const [{ createHeadlessGame }, { createHostSimulator }, { InputSimulator }, { PageReload }] =
+    await Promise.all([
+      import("../../Code/headless"),
+      import("../../Code/GameCode/platform/sim/HostSimulator"),
+      import("../../Code/Engine/ui/InputSimulator"),
+      import("../../Code/Engine/env/Page"),
+    ]);
+  return { createHeadlessGame, createHostSimulator, InputSimulator, PageReload };
 }
 
 const settle = () => new Promise<void>((ok) => setImmediate(ok));
 
 /** Long enough for every shop's deferred set-up and every saved waiter to be hired. */
 const BOOT_MS = 2500;
-/** Longest a pausing dialog may hold the game while the player presses everything on screen. */
-const STUCK_MS = 180000;
 
 export async function runSegment(
   create: ((options: HeadlessOptions) => Promise<HeadlessGame>) | null,
@@ -103,6 +106,11 @@ export async function runSegment(
   const host = input.host
     ? mods.createHostSimulator({ os: input.host.os, videoMs: input.host.videoMs })
     : null;
+  // The page loading itself again (the save read at last, a save code taken in) ends the stretch.
+  let reloaded = false;
+  mods.PageReload.reload = () => {
+    reloaded = true;
+  };
 
   const early: string[] = [];
   const onAsync = (e: unknown) => early.push(`exception: ${(e as Error)?.stack ?? e}`);
@@ -135,12 +143,11 @@ export async function runSegment(
     const unreadBoot = input.readFaults === "boot";
     try {
       // The customers are counted from the first one: the checks hook in as soon as the mall stands.
+      // A save whose reads fail is waited for a few seconds before the mall stands without it.
       const ready = game.now + BOOT_MS;
-      while (!game.game && game.now < ready) game.step(1);
+      while (!game.game && game.now < ready + BOOT_MS) game.step(1);
       watch.hook();
-      game.advance(Math.max(0, ready - game.now));
-      // The store can be read again; the game has started from memory and must leave the save alone.
-      backend.failReads = false;
+      game.advance(game.now < ready ? ready - game.now : BOOT_MS);
       if (unreadBoot && game.LocalData.unreadFields.length === 0)
         watch.problem("storage", "every read failed at the start, yet nothing is held unread");
       if (input.expect && !unreadBoot) {
@@ -205,13 +212,17 @@ export async function runSegment(
       return rng.next() < 0.02 ? rng.range(60, 250) : rng.range(8, 40);
     };
 
-    let pausedSince = game.now;
-    let stuck = false;
+    // The game has started from memory and must leave the save alone until the store can be
+    // read again, some way into the stretch; then it loads the page again into the save.
+    const readsBackAt = unreadBoot
+      ? game.now + rng.int(input.durationMs / 4, input.durationMs / 2)
+      : game.now;
+    const patience = new DialogPatience(game, player);
     // Half of the kills wait (up to half a minute) for a moment when a pad is being paid.
     const killPaying = input.endWith === "kill" && rng.next() < 0.5;
     let paying = false;
     const ended = () => game.now >= end && (!killPaying || paying || game.now >= end + 60000);
-    while (!ended() && !watch.kinds.exception) {
+    while (!ended() && !watch.kinds.exception && !reloaded) {
       try {
         player.tick();
         game.step(1, frameMs());
@@ -224,16 +235,10 @@ export async function runSegment(
       await settle();
       noteSaved();
       const now = game.now;
-      // A dialog that pauses the game must let the player out: minutes paused while pressing
-      // every button on screen is a game stuck for good.
-      if (game.Scenes3DControl.IsGameStart) pausedSince = now;
-      else if (now - pausedSince > STUCK_MS && !stuck) {
-        stuck = true;
-        watch.problem(
-          "stuck",
-          `paused for ${Math.round((now - pausedSince) / 1000)} s with ${game.UIControl.Views.map((v) => v.name)} open`,
-        );
-      }
+      if (backend.failReads && now >= readsBackAt) backend.failReads = false;
+      // A dialog kept open too long is left by its way out; one that no button ends is stuck.
+      const stuck = patience.check(now);
+      if (stuck) watch.problem("stuck", stuck);
       paying = now - watch.lastPayAt < 20;
       // The kill is due: the player goes for a pad and the page dies as it pays.
       if (killPaying && now >= end) player.padsOnly = true;
@@ -285,6 +290,8 @@ export async function runSegment(
     backend.refuseAbove = Number.POSITIVE_INFINITY;
     backend.refuseAll = false;
     if (unreadBoot) {
+      // Once it can be read, the save comes back by loading the page again.
+      if (!reloaded) watch.problem("storage", "the save could be read again, yet the page did not load it");
       // Nothing was read, so nothing may have been written over the save.
       if (input.endWith === "hide") game.runtime.events.event("hide");
       const changed = Object.keys(input.texts).filter((k) => game.storage[k] !== input.texts[k]);
@@ -337,6 +344,7 @@ export async function runSegment(
       failedReads: backend.failedReads,
       killedRefused,
       unreadBoot,
+      reloaded,
       gameMs: game.now - input.startTime,
       wallMs: Date.now() - wall0,
     };

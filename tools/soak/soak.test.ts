@@ -11,7 +11,7 @@ describe("random play", () => {
     let last: SegmentResult | null = null;
     const ends: SegmentInput["endWith"][] = ["hide", "kill", "hide", "hide", "kill"];
     // A kill while the store refuses writes, a start whose first reads of two keys fail, one
-    // whose every read fails until the mall stands, and a start after it.
+    // whose every read fails for a while (the page then loads again into the save), and a start after it.
     const faults: Partial<SegmentInput>[] = [
       {},
       { killRefused: true },
@@ -36,9 +36,10 @@ describe("random play", () => {
       });
       expect(r.problems).toEqual([]);
       if (index === 1) expect(r.killedRefused).toBe(true);
-      if (index === 3) expect([r.unreadBoot, r.restartDiff]).toEqual([true, null]);
+      if (index === 3) expect([r.unreadBoot, r.reloaded, r.restartDiff]).toEqual([true, true, null]);
       else if (last) expect(r.restartDiff).toEqual([]);
-      expect(r.player.walks + r.player.drags + r.player.taps).toBeGreaterThan(5);
+      // A stretch the page cut short by loading again plays for less time.
+      expect(r.player.walks + r.player.drags + r.player.taps).toBeGreaterThan(r.reloaded ? 0 : 5);
       texts = r.texts;
       last = r;
     }

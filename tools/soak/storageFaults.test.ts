@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { HeadlessGame } from "../../Code/headless";
 import { clearSpot, padOn, savedRecord, standAt, tableSlot, updates } from "../../Code/testing/playTestKit";
 import { FaultyBackend } from "./faultyStorage";
@@ -12,6 +12,10 @@ async function boot(backend: FaultyBackend): Promise<HeadlessGame> {
   game.advance(4000);
   return game;
 }
+
+/** The lasting notice on saving, if one is up. */
+const notice = (game: HeadlessGame) =>
+  game.document.querySelector('[data-var="saveNotice"]')?.textContent ?? null;
 
 /** Stands on a table's pad until it is bought (or `max` updates pass), then walks off. */
 function buyTable(game: HeadlessGame, key: string, i: number, max = 200): void {
@@ -124,6 +128,11 @@ describe("a full store and then a kill", () => {
 });
 
 describe("storage that cannot be read", () => {
+  // The games booted before in this process share the page: their notices are not this one's.
+  beforeEach(() => {
+    for (const el of globalThis.document?.querySelectorAll('[data-var="saveNotice"]') ?? []) el.remove();
+  });
+
   it("a start whose every read fails plays from memory and leaves the save as it was", async () => {
     const texts = encodeRecord(midGameSave());
     const backend = new FaultyBackend(texts);
@@ -136,6 +145,42 @@ describe("storage that cannot be read", () => {
     const again = await boot(new FaultyBackend({ ...game.storage }));
     expect(again.LocalData.gold).toBe(4321);
     expect(again.LocalData.newPlayer).toBe(5);
+  });
+
+  it("reads that fail for the first second: the mall waits for the save and stands as stored, saving as it goes", async () => {
+    const texts = encodeRecord(midGameSave());
+    const backend = new FaultyBackend(texts);
+    backend.failReads = true;
+    vi.resetModules();
+    const { createHeadlessGame } = await import("../../Code/headless");
+    const game = await createHeadlessGame({ backend });
+    game.advance(1000);
+    expect(game.game).toBeNull();
+    backend.failReads = false;
+    game.advance(4000);
+    expect([game.LocalData.gold, game.LocalData.newPlayer]).toEqual([4321, 5]);
+    expect(notice(game)).toBeNull();
+    game.advance(2000);
+    expect(JSON.parse(game.storage.onlineGold)).toBeGreaterThan(0);
+  });
+
+  it("reads that fail past the wait: a new game from memory under a notice, writing nothing; once they work the page loads the save again", async () => {
+    const texts = encodeRecord(midGameSave());
+    const backend = new FaultyBackend(texts);
+    backend.failReads = true;
+    const game = await boot(backend);
+    const { PageReload } = await import("../../Code/Engine/env/Page");
+    const reload = vi.spyOn(PageReload, "reload").mockImplementation(() => {});
+    game.advance(3000);
+    expect([game.LocalData.gold, game.LocalData.newPlayer]).toEqual([300, 0]);
+    expect(notice(game)).toBe("存档读取中，进度暂未保存");
+    expect(reload).not.toHaveBeenCalled();
+    backend.failReads = false;
+    game.advance(500);
+    expect(reload).toHaveBeenCalledTimes(1);
+    game.advance(5000);
+    game.runtime.events.event("hide");
+    for (const k of Object.keys(texts)) expect(game.storage[k], k).toBe(texts[k]);
   });
 
   it("a read that fails for a moment at the start is tried again, and no shop is reset", async () => {

@@ -1,6 +1,10 @@
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { type Canvas, createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
+import { en } from "../../Code/GameCode/lang/en";
+import { LANGUAGES, type Lang } from "../../Code/GameCode/lang/Language";
+import { imageFor } from "../../Code/GameCode/lang/localizedImages";
+import { type TextKey, zh } from "../../Code/GameCode/lang/zh";
 import { PALETTE_GRID, palette, SWATCH_PX } from "./palette";
 
 type Ctx = SKRSContext2D;
@@ -419,6 +423,7 @@ function board(
   icons: Icon[],
   title: string,
   sub: string,
+  family: string,
 ): void {
   const [x, y, w, h] = rect;
   const g = c.createLinearGradient(0, y, 0, y + h);
@@ -445,32 +450,46 @@ function board(
     if (wide > room) c.font = `${Math.floor((px * room) / wide)}px ${family}`;
   };
   if (sub) {
-    fitFont(44, "WorldHan", title);
+    fitFont(44, family, title);
     c.fillText(title, tx, y + h * 0.4);
     c.font = "22px WorldLatin";
     c.fillStyle = "rgba(255,255,255,0.9)";
     c.fillText(sub, tx + 2, y + h * 0.78);
   } else {
-    fitFont(46, "WorldHan", title);
+    fitFont(46, family, title);
     c.fillText(title, tx, y + h / 2 + 2);
   }
 }
 
-function signImage(): Buffer {
+/** The boards of the sign atlas: icons and the catalogue key of each name. */
+const BOARDS: readonly [keyof typeof SIGNS, string, Icon[], TextKey][] = [
+  ["shop01", "#8a5a36", [iconCup, iconDonut], "sign.shop01"],
+  ["shop02", "#2f9a4f", [iconCart], "sign.shop02"],
+  ["shop03", "#d8392f", [iconBurger], "sign.shop03"],
+  ["shop04", "#3f7fe0", [iconBear], "sign.shop04"],
+  ["shop11", "#5b2fa8", [iconJoystick], "sign.shop11"],
+  ["upgrade", "#2f7fd6", [iconUp], "sign.upgrade"],
+  ["outupgrade", "#e0771f", [iconUp], "sign.outupgrade"],
+  ["soon", "#5f646c", [iconLock], "sign.soon"],
+  ["expand", "#d89a18", [iconLock], "sign.expand"],
+  ["mall", "#24508f", [], "sign.mall"],
+  ["lift", "#3b3d44", [iconLift], "sign.lift"],
+];
+
+/** Boards whose Chinese name carries the English one beneath it, in capitals. */
+const SUBTITLED = new Set(["shop01", "shop02", "shop03", "shop04", "shop11"]);
+
+/** The sign atlas in one language: Chinese names (the shops' with their English beneath), or English names alone. */
+function signImage(lang: Lang): Buffer {
   fonts();
   const { cv, c } = canvas(SIGN_ATLAS.w, SIGN_ATLAS.h);
   c.clearRect(0, 0, SIGN_ATLAS.w, SIGN_ATLAS.h);
-  board(c, SIGNS.shop01, "#8a5a36", [iconCup, iconDonut], "咖啡甜甜圈", "COFFEE & DONUTS");
-  board(c, SIGNS.shop02, "#2f9a4f", [iconCart], "生鲜超市", "SUPERMARKET");
-  board(c, SIGNS.shop03, "#d8392f", [iconBurger], "汉堡薯条", "BURGERS & FRIES");
-  board(c, SIGNS.shop04, "#3f7fe0", [iconBear], "玩具店", "TOY STORE");
-  board(c, SIGNS.shop11, "#5b2fa8", [iconJoystick], "电玩城", "ARCADE");
-  board(c, SIGNS.upgrade, "#2f7fd6", [iconUp], "员工", "");
-  board(c, SIGNS.outupgrade, "#e0771f", [iconUp], "升级", "");
-  board(c, SIGNS.soon, "#5f646c", [iconLock], "敬请期待", "");
-  board(c, SIGNS.expand, "#d89a18", [iconLock], "扩建中", "");
-  board(c, SIGNS.mall, "#24508f", [], "商场中心", "");
-  board(c, SIGNS.lift, "#3b3d44", [iconLift], "电梯", "");
+  for (const [name, bg, icons, key] of BOARDS) {
+    const rect = SIGNS[name];
+    if (lang === "zh")
+      board(c, rect, bg, icons, zh[key], SUBTITLED.has(name) ? en[key].toUpperCase() : "", "WorldHan");
+    else board(c, rect, bg, icons, en[key], "", "WorldLatin");
+  }
   return cv.toBuffer("image/png");
 }
 
@@ -488,6 +507,6 @@ export function textureFiles(): Record<string, Buffer> {
     [tex("floor_arcade")]: arcadeFloor(),
     [tex("hazard")]: hazard(),
     [tex("shutter")]: shutter(),
-    [tex("signs")]: signImage(),
+    ...Object.fromEntries(LANGUAGES.map((lang) => [imageFor(tex("signs"), lang), signImage(lang)])),
   };
 }

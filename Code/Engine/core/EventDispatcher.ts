@@ -1,3 +1,6 @@
+import { describeOwner, FrameFault, listenerName } from "./FrameFault";
+import { runtimeHooks } from "./runtimeHooks";
+
 /** A listener entry; kept in arrays that are compacted after dispatch so emitting never allocates. */
 interface Listener {
   owner: object | null;
@@ -8,7 +11,8 @@ interface Listener {
 
 /**
  * Named events with owners. `offAll(owner)` drops every listener an owner registered,
- * which is how views and scripts release what they hold when they go away.
+ * which is how views and scripts release what they hold when they go away. A listener that
+ * throws is removed and reported once (`runtimeHooks.fault`); the dispatch goes on.
  */
 export class EventDispatcher<Events extends { [K in keyof Events]: unknown[] } = Record<string, any[]>> {
   private _events = new Map<keyof Events, Listener[]>();
@@ -64,7 +68,18 @@ export class EventDispatcher<Events extends { [K in keyof Events]: unknown[] } =
         if (l.dead) continue;
         if (l.once) l.dead = true;
         called = true;
-        l.fn.apply(l.owner, args as unknown[]);
+        try {
+          l.fn.apply(l.owner, args as unknown[]);
+        } catch (e) {
+          // The faulty listener goes; the others and whatever emitted go on.
+          l.dead = true;
+          runtimeHooks.fault(
+            new FrameFault(
+              `listener ${listenerName(l.fn)}of ${describeOwner(l.owner)} on "${String(type)}"`,
+              e,
+            ),
+          );
+        }
       }
     } finally {
       this._emitting--;

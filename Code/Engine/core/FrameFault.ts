@@ -32,6 +32,11 @@ export function describeOwner(owner: object | null): string {
   return typeof name === "string" && name && typeof owner !== "function" ? `${cls} "${name}"` : cls;
 }
 
+/** A listener's own name and a space, or nothing for a function without one. */
+export function listenerName(fn: (...args: never[]) => unknown): string {
+  return fn.name ? `${fn.name.replace(/^bound /, "")} ` : "";
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

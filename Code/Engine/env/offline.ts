@@ -70,3 +70,45 @@ export async function takeWaitingUpdate(timeoutMs = 3000): Promise<boolean> {
     return false;
   }
 }
+
+/** Resolves once `worker` is stored (or gone), or after `ms`. */
+function installed(worker: ServiceWorker, ms: number): Promise<void> {
+  return new Promise((ok) => {
+    const done = () => {
+      if (worker.state === "installing") return;
+      worker.removeEventListener("statechange", done);
+      ok();
+    };
+    worker.addEventListener("statechange", done);
+    setTimeout(ok, ms);
+    done();
+  });
+}
+
+/**
+ * Moves the page on to a newer build of the game if the server has one: a page whose own build
+ * can no longer be had whole (a file of it gone from the cache and from the server) would fail
+ * the same way at every retry. Asks for the new build, waits up to `waitMs` for it to be stored,
+ * and has it take over, as at a start (the page then loads again into it). Resolves whether it
+ * did; false where there is no such build, or it could not take over.
+ */
+export async function switchToNewBuild(waitMs = 5000): Promise<boolean> {
+  const nav = globalThis.navigator as Navigator | undefined;
+  if (!nav?.serviceWorker || !globalThis.isSecureContext) return false;
+  try {
+    const reg = await nav.serviceWorker.getRegistration();
+    if (!reg) return false;
+    await reg.update().catch(() => {});
+    if (reg.installing) await installed(reg.installing, waitMs);
+    return await takeWaitingUpdate();
+  } catch {
+    return false;
+  }
+}
+
+/** Loads the page again, into a newer build of the game if one has come down. */
+export function reloadIntoNewestBuild(): void {
+  void switchToNewBuild().then((switched) => {
+    if (!switched) location.reload();
+  });
+}

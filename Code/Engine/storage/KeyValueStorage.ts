@@ -36,7 +36,11 @@ export class KeyValueStorage {
   /** Failed writes since start, for the debug counters. */
   failedWrites = 0;
 
-  constructor(public backend: StorageBackend) {}
+  constructor(
+    public backend: StorageBackend,
+    /** The browser refused its storage: play goes on from memory and nothing outlasts the page. */
+    readonly blocked = false,
+  ) {}
 
   /** Failed reads since start, for the debug counters. */
   failedReads = 0;
@@ -105,17 +109,18 @@ export class KeyValueStorage {
     }
   }
 
-  /** The browser's localStorage when it can be used, else memory. */
+  /**
+   * The browser's localStorage, or memory where the browser has none or refuses it (site data
+   * blocked: even the first look at `localStorage` throws). A read that fails later is the saved
+   * record's business: it is not taken for a blocked store.
+   */
   static browser(): KeyValueStorage {
+    let ls: StorageBackend | null | undefined;
     try {
-      const ls = globalThis.localStorage;
-      if (ls) {
-        ls.getItem("__probe__");
-        return new KeyValueStorage(ls);
-      }
+      ls = globalThis.localStorage;
     } catch {
-      // Blocked storage (some private modes throw on access): play from memory.
+      ls = null;
     }
-    return new KeyValueStorage(new MemoryBackend());
+    return ls ? new KeyValueStorage(ls) : new KeyValueStorage(new MemoryBackend(), true);
   }
 }

@@ -2,17 +2,15 @@ import { KeyValueStorage, MemoryBackend } from "./KeyValueStorage";
 
 let _current: KeyValueStorage | null = null;
 
-/** The game's storage: localStorage in the browser (memory when it is blocked), memory headless. */
+/** The game's storage: localStorage in a page (memory when it is blocked), memory in Node. */
 export function storage(): KeyValueStorage {
   if (!_current)
     _current =
-      typeof localStorage !== "undefined"
-        ? KeyValueStorage.browser()
-        : new KeyValueStorage(new MemoryBackend());
+      typeof window !== "undefined" ? KeyValueStorage.browser() : new KeyValueStorage(new MemoryBackend());
   return _current;
 }
 
-/** Installs the storage the game uses (the headless game passes its memory store). */
-export function setStorage(s: KeyValueStorage): void {
+/** Installs the storage the game uses (the headless game passes its memory store); null looks again. */
+export function setStorage(s: KeyValueStorage | null): void {
   _current = s;
 }

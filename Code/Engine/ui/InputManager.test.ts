@@ -237,4 +237,37 @@ describe("stage listeners", () => {
     stage.offAllCaller(a);
     expect(stage.listenerCount()).toBe(1);
   });
+
+  it("a listener that throws is reported once and removed; the press reaches the rest and the finger lifts", () => {
+    const btn = box("btn", 0, 0, 100, 100);
+    const log = record([btn, stage], ["mousedown", "mouseup", "click"]);
+    const whole = [
+      "mousedown:btn",
+      "mousedown:stage",
+      "mouseup:btn",
+      "mouseup:stage",
+      "click:btn",
+      "click:stage",
+    ];
+    const joystick = new (class Joystick {})();
+    stage.on("mousedown", joystick, function grip() {
+      throw new Error("no knob");
+    });
+    btn.on("mouseup", joystick, () => {
+      throw new Error("no release");
+    });
+    sim.down(1, 50, 50);
+    sim.up(1, 50, 50);
+    expect(log).toEqual(whole);
+    expect(stage.input.pressCount).toBe(0);
+    expect(() => runtime.step(17)).toThrow(
+      'listener grip of Joystick on "mousedown" threw and was switched off: no knob\n' +
+        'listener of Joystick on "mouseup" threw and was switched off: no release',
+    );
+    log.length = 0;
+    sim.tap(1, 50, 50);
+    expect(log).toEqual(whole);
+    expect(() => runtime.step(17)).not.toThrow();
+    expect(stage.listenerCount("mousedown") + btn.listenerCount("mouseup")).toBe(2);
+  });
 });

@@ -2,6 +2,8 @@ import { makeContentLayer } from "./skinStyle";
 import { UIConfig } from "./UIConfig";
 import { D_CONTENT, Widget } from "./Widget";
 
+const NO_ARGS: readonly unknown[] = Object.freeze([]);
+
 const VALIGN: Record<string, string> = { top: "flex-start", middle: "center", bottom: "flex-end" };
 
 /**
@@ -9,8 +11,7 @@ const VALIGN: Record<string, string> = { top: "flex-start", middle: "center", bo
  * square, others about half as wide. Headless runs have no text metrics, and the same
  * estimate in the browser keeps both laying out alike.
  */
-function lineEm(line: string, bold: boolean): number {
-  const narrow = bold ? 0.6 : 0.55;
+function lineEm(line: string, bold: boolean, narrow = bold ? 0.6 : 0.55): number {
   let em = 0;
   for (let i = 0; i < line.length; i++) em += line.charCodeAt(i) >= 0x2e80 ? 1 : narrow;
   return em;
@@ -24,6 +25,8 @@ function lineEm(line: string, bold: boolean): number {
  */
 export class Label extends Widget {
   private _text = "";
+  private _textKey = "";
+  private _textArgs: readonly unknown[] = NO_ARGS;
   private _fontSize = 12;
   private _font = "";
   private _color = "#000000";
@@ -53,7 +56,44 @@ export class Label extends Widget {
     return this._text;
   }
 
+  /** Sets the text as it stands; the label no longer follows a text key. */
   set text(v: string) {
+    this._textKey = "";
+    this._textArgs = NO_ARGS;
+    this._setText(v);
+  }
+
+  /**
+   * The key of the label's text in the game's catalogue (`UIConfig.textOf`), "" for a text set
+   * as it stands. The text follows the key when the catalogue changes (`refreshText`).
+   */
+  get textKey(): string {
+    return this._textKey;
+  }
+
+  set textKey(key: string) {
+    this.setTextKey(key);
+  }
+
+  /** The arguments the keyed text is formatted with. */
+  get textArgs(): readonly unknown[] {
+    return this._textArgs;
+  }
+
+  /** Shows the catalogue's text of `key`, formatted with `args`; an empty key clears the text. */
+  setTextKey(key: string, ...args: unknown[]): void {
+    key = key ?? "";
+    this._textKey = key;
+    this._textArgs = args.length > 0 ? args : NO_ARGS;
+    this._setText(key ? UIConfig.textOf(key, this._textArgs) : "");
+  }
+
+  /** Looks the keyed text up again, after the catalogue has changed. */
+  refreshText(): void {
+    if (this._textKey) this._setText(UIConfig.textOf(this._textKey, this._textArgs));
+  }
+
+  private _setText(v: string): void {
     v = v === null || v === undefined ? "" : String(v);
     if (this._text === v) return;
     this._text = v;
@@ -251,7 +291,7 @@ export class Label extends Widget {
     const sized = this.hasWidth;
     let size = this._fontSize;
     if (this._overflow === "shrink" && sized) {
-      const need = this.textWidth;
+      const need = this._widestLine();
       const room = this.width - this._pad(1) - this._pad(3);
       if (need > room && need > 0) size = Math.max(1, (size * room) / need);
     }
@@ -300,6 +340,17 @@ export class Label extends Widget {
   private _pad(i: number): number {
     if (!this._padding) return 0;
     return Number(this._padding.split(",")[i]) || 0;
+  }
+
+  /**
+   * The widest line as it may come out, for shrinking to fit: Latin letters taken at the wide
+   * end of the bundled font (bold ones run to about 0.64 of the size), so a shrunk text fits.
+   */
+  private _widestLine(): number {
+    let em = 0;
+    for (const line of this._text.split("\n"))
+      em = Math.max(em, lineEm(line, this._bold, this._bold ? 0.66 : 0.6));
+    return em * this._fontSize;
   }
 
   private _measure(): void {

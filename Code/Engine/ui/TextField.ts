@@ -34,6 +34,7 @@ export class TextField extends Widget {
   readonly input: HTMLTextAreaElement;
   /** Touches that began on the uncovered field, by identifier. */
   private readonly _touches = new Set<number>();
+  private _placeholderKey = "";
 
   private readonly _own = (e: Event): void => {
     if (this._takes(e)) e.stopPropagation();
@@ -72,7 +73,23 @@ export class TextField extends Widget {
   }
 
   set placeholder(v: string) {
+    this._placeholderKey = "";
     this.input.placeholder = v ?? "";
+  }
+
+  /** The catalogue key of the placeholder (see `Label.textKey`); "" when it is set as it stands. */
+  get placeholderKey(): string {
+    return this._placeholderKey;
+  }
+
+  set placeholderKey(key: string) {
+    this._placeholderKey = key ?? "";
+    this.refreshText();
+  }
+
+  /** Looks the keyed placeholder up again, after the catalogue has changed. */
+  refreshText(): void {
+    if (this._placeholderKey) this.input.placeholder = UIConfig.textOf(this._placeholderKey, []);
   }
 
   /** Text size in design units. */

@@ -15,6 +15,12 @@ export class UIConfig {
   /** Used for labels with no font, and behind every mapped font. */
   static defaultFont = "Noto Sans SC";
 
+  /**
+   * Turns a text key (a label's `textKey`) and its arguments into the text to show; the game
+   * installs its catalogue here. Without one the key itself shows.
+   */
+  static textOf: (key: string, args: readonly unknown[]) => string = (key) => key;
+
   private static _document: Document | null = null;
 
   /** The document widgets create their elements in; the global one unless set. */

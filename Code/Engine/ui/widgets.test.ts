@@ -6,6 +6,7 @@ import { Image } from "./Image";
 import { ImageSizes } from "./ImageSizes";
 import { Label } from "./Label";
 import { ProgressBar } from "./ProgressBar";
+import { refreshTexts } from "./refreshTexts";
 import { Stage2D } from "./Stage2D";
 import { UIConfig } from "./UIConfig";
 import { flushUIStyles } from "./Widget";
@@ -157,4 +158,47 @@ describe("Label", () => {
     flushUIStyles();
     expect([layer.style.color, layer.textContent]).toEqual(["#00ff00", "121"]);
   });
+
+  it("follows its text key through a change of catalogue, until a text is set as it stands", () => {
+    const texts: Record<string, Record<string, string>> = {
+      zh: { "hud.speed": "加速", "hud.level": "Lv.{0}" },
+      en: { "hud.speed": "Speed", "hud.level": "Level {0}" },
+    };
+    let lang = "zh";
+    UIConfig.textOf = (key, args) => (texts[lang][key] ?? key).replace("{0}", String(args[0]));
+    try {
+      const box = stage.addChild(new Label());
+      const level = box.addChild(new Label());
+      box.textKey = "hud.speed";
+      level.setTextKey("hud.level", 3);
+      lang = "en";
+      refreshTexts(stage);
+      expect([box.text, level.text]).toEqual(["Speed", "Level 3"]);
+      box.text = "00:59";
+      refreshTexts(stage);
+      expect([box.text, box.textKey]).toEqual(["00:59", ""]);
+    } finally {
+      UIConfig.textOf = (key) => key;
+    }
+  });
+
+  it.each([
+    ["升级", 104, false],
+    ["Upgrade", 104, true],
+    ["Double", 76, true],
+  ])(
+    "shrinks %j in a box %d wide only when it must, far enough for bold Latin letters",
+    (text, width, shrinks) => {
+      const l = stage.addChild(new Label(text));
+      l.size(width, 34);
+      l.bold = true;
+      l.fontSize = 26;
+      l.overflow = "shrink";
+      flushUIStyles();
+      const px = Number.parseFloat((l.element.firstElementChild as HTMLElement).style.fontSize);
+      expect(px < 26).toBe(shrinks);
+      // Bold Latin letters of the bundled font average about 0.64 of the size.
+      if (shrinks) expect(px * 0.64 * text.length).toBeLessThanOrEqual(width);
+    },
+  );
 });

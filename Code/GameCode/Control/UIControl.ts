@@ -76,6 +76,17 @@ export class _UIControl {
     else finish();
   }
 
+  /** Destroys every view at once, with its data, timers and listeners (the game is disposed of). */
+  removeAll(): void {
+    const views = this.Views.splice(0, this.Views.length);
+    for (const view of views) {
+      runtime.timer.clearAll(view);
+      stage2d().offAll(view);
+      EventControl.offAll(view);
+      view.destroy();
+    }
+  }
+
   private _find(cls: ViewClass): View | null {
     const views = this.Views;
     for (let i = 0; i < views.length; i++) if (views[i].name === cls.NAME) return views[i];

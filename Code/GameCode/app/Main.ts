@@ -2,6 +2,7 @@ import { stage2d } from "../../Engine/ui/Stage2D";
 import { ConfigManager } from "../platform/ConfigManager";
 import { Engine } from "./Engine";
 import { GameConfig } from "./GameConfig";
+import { wireLanguage } from "./wireLanguage";
 
 /**
  * The entry object: the page has started the engine (3D, physics, the 2D stage at the
@@ -13,6 +14,7 @@ export class Main {
 
   constructor() {
     GameConfig.init();
+    wireLanguage();
     const s = stage2d();
     if (s.width !== ConfigManager.SCREEN_WIDTH) ConfigManager.log("stage width", s.width);
     this.engine = new Engine();

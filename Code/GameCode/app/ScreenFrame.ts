@@ -1,10 +1,9 @@
 import type { Stage2D } from "../../Engine/ui/Stage2D";
 import { UIEvent } from "../../Engine/ui/UIEvent";
+import { Language, t } from "../lang/Language";
 
 /** The page behind the game's column on a wide screen: the mall's sky blue, fading to its floor tone. */
 export const FRAME_BACKGROUND = "radial-gradient(ellipse at 50% 40%, #5fbdf0 0%, #3a9ee0 45%, #2a78b8 100%)";
-
-export const TURN_HINT_TEXT = "请竖屏游戏";
 
 const PHONE_ICON =
   '<svg width="56" height="56" viewBox="0 0 56 56" aria-hidden="true">' +
@@ -44,7 +43,10 @@ export function attachScreenFrame(stage: Stage2D, container: HTMLElement): () =>
     "text-shadow:0 1px 2px #0006;pointer-events:none;text-align:center;";
   hint.innerHTML = PHONE_ICON;
   const text = doc.createElement("div");
-  text.textContent = TURN_HINT_TEXT;
+  const showText = () => {
+    text.textContent = t("frame.turn");
+  };
+  showText();
   hint.append(text);
   container.append(hint);
 
@@ -58,9 +60,11 @@ export function attachScreenFrame(stage: Stage2D, container: HTMLElement): () =>
   update();
   const owner = {};
   stage.on(UIEvent.RESIZE, owner, update);
+  Language.onChange(owner, showText);
   return () => {
     stage.offAllCaller(owner);
     stage.fillsWide = null;
+    Language.offAll(owner);
     hint.remove();
   };
 }

@@ -1,3 +1,5 @@
+import { t } from "../lang/Language";
+
 /** Whether this browser can draw the game at all: it needs WebGL 2. */
 export function hasWebGL2(doc: Document = document): boolean {
   try {
@@ -23,9 +25,9 @@ export function showNoWebGL(container: HTMLElement): HTMLElement {
     'font:18px/1.5 "Noto Sans SC","Microsoft YaHei",sans-serif;';
   const title = doc.createElement("div");
   title.style.cssText = "font-size:24px;font-weight:bold;";
-  title.textContent = "游戏无法启动";
+  title.textContent = t("start.noWebglTitle");
   const hint = doc.createElement("div");
-  hint.textContent = "这个浏览器不能显示 3D 画面（WebGL 2）。请更新浏览器，或换一个浏览器再试。";
+  hint.textContent = t("start.noWebglHint");
   box.append(title, hint);
   container.append(box);
   return box;

@@ -10,9 +10,12 @@ import { fixtureFetcher } from "../../testing/mallFixture";
 import { ResGet } from "../services/ResPath";
 import { Scenes3DControl } from "../services/Scenes3DControl";
 import { EventControl } from "../state/EventControl";
-import { rab } from "../toolkit/rab";
-import { Game3dControl, guideStepOf } from "./Game3dControl";
-import { FigureScripts, type MainHud } from "./mall/MallRefs";
+import type { View_Main } from "../views/View_Main";
+import { ClientControl } from "./figures/ClientControl";
+import { shopClientControl } from "./figures/shopClientControl";
+import { WaiterControl } from "./figures/WaiterControl";
+import { Game3dControl } from "./Game3dControl";
+import { guideStepOf } from "./guide/Guide";
 import { NumberScript } from "./mall/NumberScript";
 import type { PlayerManager } from "./player/PlayerManager";
 
@@ -114,7 +117,7 @@ describe("flights", () => {
   it("a flight to a fixed point arcs 2 above the middle and ends exactly there after 25 frames", () => {
     const obj = spot();
     const from = spot(0, 1, 0);
-    const f = ctl.createParabola(obj, from, null, 0.04, null, new Vector3(4, 1, 2));
+    const f = ctl.createParabola(obj, from, { at: new Vector3(4, 1, 2), speed: 0.04 });
     expect(worldOf(obj)).toEqual([0, 1, 0]);
     expect(f.center.toArray()).toEqual([2, 3, 1]);
     game.step(12);
@@ -132,7 +135,7 @@ describe("flights", () => {
   it("follows a moving target to the end, and lands at a fixed height on a carried stack", () => {
     const obj = spot(1, 0, 1);
     const target = spot(5, 3, 0);
-    ctl.createParabola(obj, obj, target, 0.04, 0.7);
+    ctl.createParabola(obj, obj, { to: target, speed: 0.04, endY: 0.7 });
     for (let i = 0; i < 25; i++) {
       target.position.x += 0.1;
       game.step(1);
@@ -146,9 +149,9 @@ describe("flights", () => {
   it("two flights ending in one frame both go, and the one after them still moves that frame", () => {
     const [a, b, c] = [spot(), spot(), spot()];
     const to = new Vector3(1, 0, 1);
-    const fa = ctl.createParabola(a, a, null, 0.04, null, to);
-    const fb = ctl.createParabola(b, b, null, 0.04, null, to);
-    const fc = ctl.createParabola(c, c, null, 0.02, null, to);
+    const fa = ctl.createParabola(a, a, { at: to, speed: 0.04 });
+    const fb = ctl.createParabola(b, b, { at: to, speed: 0.04 });
+    const fc = ctl.createParabola(c, c, { at: to, speed: 0.02 });
     game.step(25);
     expect(ctl.ParabolaObjArr).toEqual([fc]);
     expect(fc.moveTime).toBeCloseTo(0.5, 9);
@@ -163,7 +166,7 @@ describe("flights", () => {
 
   it("frames of 5 and 150 ms move as 17 ms ones; a paused game holds flights still", () => {
     const obj = spot();
-    const f = ctl.createParabola(obj, obj, null, 0.04, null, new Vector3(2, 0, 0));
+    const f = ctl.createParabola(obj, obj, { at: new Vector3(2, 0, 0), speed: 0.04 });
     game.step(1, 5);
     expect(f.moveTime).toBeCloseTo(0.04, 9);
     game.step(1, 150);
@@ -302,106 +305,100 @@ describe("making things", () => {
 
   it("customers come from their pool under the customer node; the tycoon boost makes them VIPs", () => {
     const calls: unknown[][] = [];
-    class FakeClient extends rab.GameObject {
-      initAi(...args: unknown[]) {
-        calls.push(args);
-      }
-    }
-    FigureScripts.ClientControl = FakeClient;
+    const started = vi.spyOn(ClientControl.prototype, "initAi").mockImplementation((...args) => {
+      calls.push(args);
+    });
     try {
       const path = [new Vector3(1, 0, 1)];
-      const plain = ctl.createClient("customer_0", path, 1, 2, "shop01_regularTable_1")!;
+      const start = (table: number) => ({
+        route: path,
+        startRot: new Vector3(0, 1, 0),
+        seatRot: new Vector3(0, 2, 0),
+        shop: "shop01" as const,
+        table,
+      });
+      const plain = ctl.createClient("customer_0", start(1))!;
       expect(plain.gameObject.name).toBe("customer_0");
       expect(plain.gameObject.parentNode).toBe(Scenes3DControl.CustomerNode);
       expect(plain.gameObject.tab).toBe("shop01_regularTable_1");
-      expect(calls).toEqual([[path, 1, 2, "shop01_regularTable_1"]]);
+      expect(calls).toEqual([[start(1)]]);
 
       // Back in its pool, the same figure and script serve the next customer.
       const node = plain.gameObject;
       node.removeSelf();
       runtime.pool.recover("customer_0", node);
-      const reused = ctl.createClient("customer_0", path, 1, 2, "shop01_regularTable_0")!;
-      expect([reused, node.getComponents(FakeClient).length]).toEqual([plain, 1]);
+      const reused = ctl.createClient("customer_0", start(0))!;
+      expect([reused, node.getComponents(ClientControl).length]).toEqual([plain, 1]);
 
       ctl.isVolvoBuff = true;
       const kinds = new Set<string>();
-      for (let i = 0; i < 20; i++)
-        kinds.add(ctl.createClient("customer_0", path, 0, 0, "k")!.gameObject.name);
+      for (let i = 0; i < 20; i++) kinds.add(ctl.createClient("customer_0", start(0))!.gameObject.name);
       expect([...kinds].sort()).toEqual(["FamaleVIP", "MaleVIP"]);
       ctl.isVolvoBuff = false;
-      expect(ctl.createClient("customer_0", path, 0, 0, "k")!.gameObject.name).toBe("customer_0");
+      expect(ctl.createClient("customer_0", start(0))!.gameObject.name).toBe("customer_0");
+      // A figure the library does not have comes not at all, and nothing is started.
+      const before = calls.length;
+      expect(ctl.createClient("nobody", start(0))).toBeNull();
+      expect(calls.length).toBe(before);
     } finally {
-      FigureScripts.ClientControl = null;
+      started.mockRestore();
     }
-    // Without its script the figure still comes, tagged, and nothing is started.
-    expect(ctl.createClient("customer_0", [], 0, 0, "t")).toBeNull();
-    expect(Scenes3DControl.CustomerNode!.childNodes.at(-1)!.tab).toBe("t");
   });
 
   it("shelf customers and waiters are started with their routes", () => {
     const shopCalls: unknown[][] = [];
     const waiterCalls: unknown[][] = [];
-    class FakeShopper extends rab.GameObject {
-      initAi(...args: unknown[]) {
-        shopCalls.push(args);
-      }
-    }
-    class FakeWaiter extends rab.GameObject {
-      capacity = 0;
-      speed = 0;
-      initWaiter(...args: unknown[]) {
-        waiterCalls.push(args);
-      }
-      FindTarget() {}
-    }
-    FigureScripts.shopClientControl = FakeShopper;
-    FigureScripts.WaiterControl = FakeWaiter;
+    const shopper = vi.spyOn(shopClientControl.prototype, "initAi").mockImplementation((...args) => {
+      shopCalls.push(args);
+    });
+    const hire = vi.spyOn(WaiterControl.prototype, "initWaiter").mockImplementation((...args) => {
+      waiterCalls.push(args);
+    });
     try {
-      const s = ctl.createShopClient("customer_0", { r: 1 }, [1], [], [], [], null, "shop02_customer_1")!;
+      const visit = {
+        targets: [],
+        lanes: [],
+        entries: [],
+        exits: [],
+        desk: null,
+        shop: "shop02" as const,
+        index: 1,
+      };
+      const s = ctl.createShopClient("customer_0", visit)!;
       expect(s.gameObject.parentNode).toBe(Scenes3DControl.CustomerNode);
-      expect(shopCalls).toEqual([[{ r: 1 }, [1], [], [], [], null, "shop02_customer_1"]]);
+      expect(shopCalls).toEqual([[visit]]);
 
       const waiterNode = ctl.MapObj!.getChildByName("shop03")!.getChildByName("waiterNode")!;
-      const w1 = ctl.createWaiter("servant1", [], null, 0, "shop03_waiterNode_0")!;
-      const w2 = ctl.createWaiter("servant1", [], null, 0, "shop03_waiterNode_1")!;
+      const work = (slot: number) => ({
+        lanes: [],
+        warehouse: null,
+        kind: 0 as const,
+        shop: "shop03" as const,
+        slot,
+      });
+      const w1 = ctl.createWaiter("servant1", work(0))!;
+      const w2 = ctl.createWaiter("servant1", work(1))!;
       expect([w1 === w2, w1.parentNode, w1.position.toArray()]).toEqual([false, waiterNode, [0, 0, 0]]);
-      expect(waiterCalls.map((c) => c[3])).toEqual(["shop03_waiterNode_0", "shop03_waiterNode_1"]);
+      expect(waiterCalls.map((c) => (c[0] as { slot: number }).slot)).toEqual([0, 1]);
       w1.destroy();
       w2.destroy();
     } finally {
-      FigureScripts.shopClientControl = null;
-      FigureScripts.WaiterControl = null;
+      shopper.mockRestore();
+      hire.mockRestore();
     }
   });
 });
 
 describe("boosts", () => {
-  function fakeHud(): MainHud & { masks: number } {
-    const label = () => ({ centerX: 20, text: "" });
-    return {
-      active: true,
-      moverBox: { visible: true },
-      move_rocker: { visible: true },
-      volvoV: { visible: true },
-      volvoT: label(),
-      speedV: { visible: true },
-      speedT: label(),
-      doubleV: { visible: true },
-      doubleT: label(),
-      masks: 0,
-      playMask() {
-        this.masks++;
-      },
-      updateBtn() {},
-    };
-  }
+  /** The HUD as the game has it open. */
+  const theHud = () => game.UIControl.Views.find((v) => v.name === "View_Main") as unknown as View_Main;
+  const text = (l: { centerX: number; text: string }) => ({ centerX: l.centerX, text: l.text });
 
   it("each switch sets its minute and its HUD button; the speed boost is announced both ways", () => {
     let speedNotices = 0;
     const owner = {};
     EventControl.on("SpeedBuff", owner, () => speedNotices++);
-    const hud = fakeHud();
-    Game3dControl.View_Main = { self: hud };
+    const hud = theHud();
     try {
       const cases = [
         ["isVolvoBuff", "volvoBuffTime", "volvoV", "volvoT", "土豪"],
@@ -410,7 +407,7 @@ describe("boosts", () => {
       ] as const;
       for (const [flag, time, icon, label, name] of cases) {
         ctl[flag] = true;
-        expect([flag, ctl[flag], ctl[time], hud[icon].visible, hud[label]]).toEqual([
+        expect([flag, ctl[flag], ctl[time], hud[icon].visible, text(hud[label])]).toEqual([
           flag,
           true,
           60000,
@@ -421,7 +418,7 @@ describe("boosts", () => {
         ctl[flag] = true; // switching on again restarts the minute
         expect(ctl[time]).toBe(60000);
         ctl[flag] = false;
-        expect([ctl[flag], ctl[time], hud[icon].visible, hud[label]]).toEqual([
+        expect([ctl[flag], ctl[time], hud[icon].visible, text(hud[label])]).toEqual([
           false,
           0,
           true,
@@ -430,18 +427,22 @@ describe("boosts", () => {
       }
       expect(speedNotices).toBe(3);
     } finally {
-      Game3dControl.View_Main = null;
       EventControl.offAll(owner);
     }
-    // Without a HUD the switches still work.
+    // Nobody listening, the switches still work.
+    const listeners = EventControl.listenerCount("BoostStarted");
+    EventControl.offAll(hud);
     ctl.isdoubleBuff = true;
     expect(ctl.isdoubleBuff).toBe(true);
     ctl.isdoubleBuff = false;
+    expect(EventControl.listenerCount("BoostStarted")).toBe(listeners - 1);
+    hud.Addlistener();
   });
 
   it("moving floors fades, puts the player at the floor's start and empties its hands", () => {
-    const hud = fakeHud();
-    Game3dControl.View_Main = { self: hud };
+    const hud = { masks: 0 };
+    EventControl.on("FloorChanging", hud, () => hud.masks++);
+    const realPlayer = Scenes3DControl.PlayerManager;
     const pm = { curFloor: 0, clearNeed: vi.fn() };
     Scenes3DControl.PlayerManager = pm as unknown as PlayerManager;
     try {
@@ -458,14 +459,14 @@ describe("boosts", () => {
         worldOf(ctl.MapObj!.getChildByName("shop01")!.getChildByName("startPos")!),
       );
     } finally {
-      Game3dControl.View_Main = null;
-      Scenes3DControl.PlayerManager = null;
+      EventControl.offAll(hud);
+      Scenes3DControl.PlayerManager = realPlayer;
     }
   });
 
   it("a point of interest takes the camera there for 2 s, without the joystick", () => {
-    const hud = fakeHud();
-    Game3dControl.View_Main = { self: hud };
+    const hud = theHud();
+    const realPlayer = Scenes3DControl.PlayerManager;
     const anchor = Scenes3DControl.Player!.getChildByName("playerCam")!;
     Scenes3DControl.PlayerManager = { initCamPos: new Vector3(0, 9, 7) } as unknown as PlayerManager;
     try {
@@ -485,8 +486,7 @@ describe("boosts", () => {
       expect(anchor.position.toArray()).toEqual([0, 9, 7]);
       expect([Scenes3DControl.cameraLook!.MoveSpeed, hud.moverBox.visible]).toEqual([0.1, true]);
     } finally {
-      Game3dControl.View_Main = null;
-      Scenes3DControl.PlayerManager = null;
+      Scenes3DControl.PlayerManager = realPlayer;
     }
   });
 });

@@ -4,23 +4,18 @@ import { runtime } from "../../Engine/core/Runtime";
 import { BoxCollider } from "../../Engine/physics/BoxCollider";
 import type { Collider } from "../../Engine/physics/Collider";
 import { Ease } from "../../Engine/tween/Ease";
-import { Scenes3DControl } from "../services/Scenes3DControl";
-import { EventControl } from "../state/EventControl";
-import { LocalData } from "../state/LocalData";
-import { rab } from "../toolkit/rab";
 import { Tools_3dutil } from "../toolkit/Tools_3dutil";
-import { showGuideStep } from "./guide/Guide";
+import { ClientControl, type ClientStart } from "./figures/ClientControl";
+import { type ShopClientStart, shopClientControl } from "./figures/shopClientControl";
+import { WaiterControl, type WaiterStart } from "./figures/WaiterControl";
+import { Guide } from "./guide/Guide";
 import { frameDelta } from "./mall/frameTime";
-import {
-  type ClientScript,
-  FigureScripts,
-  type MainHudClass,
-  MallRefs,
-  type ShopClientScript,
-} from "./mall/MallRefs";
+import { currentMall } from "./mall/MallContext";
+import type { BoostKind } from "./mall/MallEvents";
+import { attachScript, MallScript, scriptOn } from "./mall/MallScript";
 import "./mall/NodeFields";
 import { numberDisplayOf, rendererOf } from "./mall/nodeLookup";
-import type { PathNode } from "./mall/PathNode";
+import { tagNode } from "./mall/Tag";
 import { StoreControl } from "./store/StoreControl";
 
 /** One object flying along a quadratic arc. */
@@ -40,28 +35,6 @@ export interface Flight {
   obj: Node3D;
 }
 
-/** Saved guide checkpoint → the guide step it resumes. */
-const GUIDE_RESUME: Readonly<Record<number, number>> = {
-  0: 0,
-  1: 5,
-  2: 10,
-  3: 11,
-  4: 12,
-  5: 13,
-  6: 15,
-  7: 16,
-  8: 18,
-  9: 19,
-  10: 20,
-  11: 21,
-  12: 22,
-};
-
-/** The guide step a saved checkpoint resumes; null when the guide is finished (-1 or anything unknown). */
-export function guideStepOf(saved: unknown): number | null {
-  return typeof saved === "number" && Object.hasOwn(GUIDE_RESUME, saved) ? GUIDE_RESUME[saved] : null;
-}
-
 const BOOST_MS = 60000;
 const RING_RED: readonly [number, number, number, number] = [1, 0, 0, 1];
 const RING_GREEN: readonly [number, number, number, number] = [0.47368, 1, 0, 1];
@@ -75,34 +48,44 @@ const priceHomes = new WeakMap<Node3D, Vector3>();
 /** How far past the pad's edge the middle of the price of a pad being paid stands. */
 const PRICE_OUT = 0.02;
 
+/** How a flight goes: to a node (followed as it moves) or a point, how fast, and to what height. */
+export interface FlightPath {
+  /** The node to fly to; the end point follows it. */
+  to?: Node3D | null;
+  /** A fixed end point instead of a node's. */
+  at?: Vector3Like | null;
+  /** Curve parameter gained per 17 ms of frame time. */
+  speed?: number;
+  /** A fixed end height. */
+  endY?: number | null;
+}
+
+/** The three boosts: their flags and remaining times on the controller, by their HUD names. */
+const BOOSTS: readonly {
+  kind: BoostKind;
+  flag: "isSpeedBuff" | "isVolvoBuff" | "isdoubleBuff";
+  time: "speedBuffTime" | "volvoBuffTime" | "doubleBuffTime";
+}[] = [
+  { kind: "speed", flag: "isSpeedBuff", time: "speedBuffTime" },
+  { kind: "volvo", flag: "isVolvoBuff", time: "volvoBuffTime" },
+  { kind: "double", flag: "isdoubleBuff", time: "doubleBuffTime" },
+];
+
 /**
  * The script on the scene root: builds the mall (one store per shop), then serves every game
  * script: flights of goods, figures and props from the libraries, the drawing of unlock pads,
  * the three boosts, the guide step and the camera's points of interest.
  */
-export class Game3dControl extends rab.GameObject {
-  /** The one controller; the mall's parts reach it through `MallRefs.game`. */
-  static get self(): Game3dControl {
-    return MallRefs.game!;
-  }
-
-  static set self(game: Game3dControl) {
-    MallRefs.game = game;
-  }
-
-  /** The HUD's class, handed over by the world's assembly. */
-  static get View_Main(): MainHudClass | null {
-    return MallRefs.View_Main;
-  }
-
-  static set View_Main(cls: MainHudClass | null) {
-    MallRefs.View_Main = cls;
+export class Game3dControl extends MallScript {
+  /** The running game's controller, for the screens, the host and the debug handles. */
+  static get self(): Game3dControl | null {
+    return currentMall()?.game ?? null;
   }
 
   /** The scene node "Map"; its children are the shops. */
   MapObj: Node3D | null = null;
-  /** Current guide step (0 to 24); null when the guide is finished. */
-  newPlayer: number | null = null;
+  /** The first-play guide; made as the controller wakes. */
+  guide!: Guide;
   /** Objects flying now. */
   ParabolaObjArr: Flight[] = [];
   volvoBuffTime = 0;
@@ -115,18 +98,15 @@ export class Game3dControl extends rab.GameObject {
   /** Where the camera anchor goes back after `MoveCam` when the player script has no offset of its own. */
   private _camHome: Vector3 | null = null;
 
-  constructor() {
-    super();
-    Game3dControl.self = this;
-  }
-
   override onAwake(): void {
     super.onAwake();
     this.init();
   }
 
   init(): void {
-    this.newPlayer = guideStepOf(LocalData.newPlayer);
+    this.mall.game = this;
+    this.guide = new Guide(this.mall);
+    this.mall.guide = this.guide;
     this.MapObj = this.gameObject.getChildByName("Map");
     this.Loadmap();
   }
@@ -134,15 +114,30 @@ export class Game3dControl extends rab.GameObject {
   /** Builds every shop, then starts play; the guide shows its step half a second later. */
   Loadmap(): void {
     const map = this.MapObj;
-    if (map) for (let i = 0; i < map.numChildren; i++) map.getChildAt(i)!.addComponent(StoreControl);
-    MallRefs.View_Loading!.isok = true;
-    Scenes3DControl.IsGameStart = true;
+    if (map)
+      for (let i = 0; i < map.numChildren; i++) attachScript(map.getChildAt(i)!, StoreControl, this.mall);
+    this.mall.built();
+    this.mall.holder.IsGameStart = true;
     runtime.timer.once(500, this, this.updateGuide);
+  }
+
+  /** The guide's step (0 to 24), null when it is finished, for the debug handles and tests; setting it shows nothing. */
+  get newPlayer(): number | null {
+    return this.guide.step;
+  }
+
+  set newPlayer(step: number | null) {
+    this.guide.step = step;
   }
 
   /** Shows the current guide step in the mall; `point` is the dropped money case the gift step points at. */
   updateGuide(point?: Vector3Like): void {
-    showGuideStep(this, point);
+    this.guide.show(point);
+  }
+
+  override onDestroy(): void {
+    this.guide?.dispose();
+    if (this.mall.game === this) this.mall.game = null;
   }
 
   findStoreControl(key: string): StoreControl | null {
@@ -168,18 +163,15 @@ export class Game3dControl extends rab.GameObject {
   // ---- flights -----------------------------------------------------------------------------
 
   /**
-   * Flies `obj` from `startObj` (which may be `obj` itself) to `endObj`, or to `targetPos`
-   * when given, along an arc 2 units above the middle. With `offY` the end height is fixed.
-   * The returned flight is valid until it lands; its record is then reused.
+   * Flies `obj` from `startObj` (which may be `obj` itself) to a node or a point, along an arc
+   * 2 units above the middle. The returned flight is valid until it lands; its record is then
+   * reused.
    */
-  createParabola(
-    obj: Node3D,
-    startObj: Node3D,
-    endObj: Node3D | null,
-    speed = 0.02,
-    offY: number | null = null,
-    targetPos: Vector3Like | null = null,
-  ): Flight {
+  createParabola(obj: Node3D, startObj: Node3D, path: FlightPath = {}): Flight {
+    const endObj = path.to ?? null;
+    const targetPos = path.at ?? null;
+    const speed = path.speed ?? 0.02;
+    const offY = path.endY ?? null;
     const f = this._freeFlights.pop() ?? {
       moveTime: 0,
       speed: 0,
@@ -207,7 +199,7 @@ export class Game3dControl extends rab.GameObject {
   }
 
   override onUpdate(): void {
-    if (!Scenes3DControl.IsGameStart) return;
+    if (!this.mall.running) return;
     const list = this.ParabolaObjArr;
     if (list.length === 0) return;
     const step = this.deltaTime / 17;
@@ -240,76 +232,56 @@ export class Game3dControl extends rab.GameObject {
   /** A figure of `kind` from its pool (or the library), under the customers' node; VIP under the tycoon boost. */
   takeCustomer(kind: string): Node3D | null {
     if (this._isVolvoBuff) kind = runtime.random.int(0, 1) === 0 ? "FamaleVIP" : "MaleVIP";
+    const holder = this.mall.holder;
     const node = runtime.pool.getItemByCreateFun<Node3D | null>(kind, () =>
-      libraryClone(Scenes3DControl.NPCAll, kind),
+      libraryClone(holder.NPCAll, kind),
     );
     if (!node) return null;
     node.active = true;
-    Scenes3DControl.CustomerNode?.addChild(node);
+    holder.CustomerNode?.addChild(node);
     return node;
   }
 
   /** A shelf customer, started with its shopping list and routes. */
-  createShopClient(
-    kind: string,
-    record: unknown,
-    targets: unknown[],
-    waiterPath: PathNode[],
-    startPath: PathNode[],
-    leavePath: PathNode[],
-    cashierPoint: Node3D | null,
-    key: string,
-  ): (ShopClientScript & rab.GameObject) | null {
-    const node = this.takeCustomer(kind);
-    const cls = FigureScripts.shopClientControl;
-    if (!node || !cls) return null;
-    const script = node.getComponent(cls) ?? node.addComponent(cls);
-    script.initAi(record, targets, waiterPath, startPath, leavePath, cashierPoint, key);
-    return script;
-  }
-
-  /** A table customer, started on its route to the table named by `key`. */
-  createClient(
-    kind: string,
-    path: Vector3[],
-    startRot: unknown,
-    leaveRot: unknown,
-    key: string,
-  ): (ClientScript & rab.GameObject) | null {
+  createShopClient(kind: string, start: ShopClientStart): shopClientControl | null {
     const node = this.takeCustomer(kind);
     if (!node) return null;
-    node.tab = key;
-    const cls = FigureScripts.ClientControl;
-    if (!cls) return null;
-    const script = node.getComponent(cls) ?? node.addComponent(cls);
-    script.initAi(path, startRot, leaveRot, key);
+    const script = scriptOn(node, shopClientControl, this.mall);
+    script.initAi(start);
     return script;
   }
 
-  /** A new waiter under the `waiterNode` of the shop named by the key's first part. */
-  createWaiter(
-    name: string,
-    waiterPath: PathNode[],
-    warehouse: Node3D | null,
-    waiterType: number,
-    key: string,
-  ): Node3D | null {
-    const shop = this.MapObj?.getChildByName(key.split("_")[0]);
+  /** A table customer, started on its route to its table. */
+  createClient(kind: string, start: ClientStart): ClientControl | null {
+    const node = this.takeCustomer(kind);
+    if (!node) return null;
+    // Customers carry the table's tag without its row, as they always have.
+    tagNode(
+      node,
+      { kind: "slot", shop: start.shop, slot: start.table, row: null },
+      `${start.shop}_regularTable_${start.table}`,
+    );
+    const script = scriptOn(node, ClientControl, this.mall);
+    script.initAi(start);
+    return script;
+  }
+
+  /** A new waiter under its shop's `waiterNode`. */
+  createWaiter(name: string, start: WaiterStart): Node3D | null {
+    const shop = this.MapObj?.getChildByName(start.shop);
     const parent = shop?.getChildByName("waiterNode");
-    const node = libraryClone(Scenes3DControl.NPCAll, name);
+    const node = libraryClone(this.mall.holder.NPCAll, name);
     if (!node || !parent) return null;
     parent.addChild(node);
     node.position.set(0, 0, 0);
-    const cls = FigureScripts.WaiterControl;
-    if (cls) node.addComponent(cls).initWaiter(waiterPath, warehouse, waiterType, key);
+    attachScript(node, WaiterControl, this.mall).initWaiter(start);
     return node;
   }
 
   /** A goods item (or money case) from its pool, as the parent's last child. */
   createGoods(name: string, parent: Node3D): Node3D | null {
-    const node = runtime.pool.getItemByCreateFun<Node3D | null>(name, () =>
-      libraryClone(Scenes3DControl.PropAll, name),
-    );
+    const props = this.mall.holder.PropAll;
+    const node = runtime.pool.getItemByCreateFun<Node3D | null>(name, () => libraryClone(props, name));
     if (!node) return null;
     node.active = true;
     parent.addChild(node);
@@ -321,7 +293,7 @@ export class Game3dControl extends rab.GameObject {
    * when it lands: its goods places and rotation are read off its placeholder goods, which go.
    */
   createProp(name: string, parent: Node3D): Node3D | null {
-    const node = libraryClone(Scenes3DControl.PropAll, name);
+    const node = libraryClone(this.mall.holder.PropAll, name);
     if (!node) return null;
     parent.addChild(node);
     node.position.set(0, 5, 0);
@@ -422,47 +394,41 @@ export class Game3dControl extends rab.GameObject {
 
   /** Moves the player to floor 0 (ground) or 1 (upper), behind the HUD's fade, with empty hands. */
   switchFloor(index: number): void {
-    Game3dControl.View_Main?.self?.playMask();
-    const player = Scenes3DControl.Player;
+    this.mall.bus.emit("FloorChanging", { floor: index });
+    const player = this.mall.holder.Player;
     const shop = index === 0 ? "shop01" : index === 1 ? "shop11" : null;
     const start = shop ? this.MapObj?.getChildByName(shop)?.getChildByName("startPos") : null;
     if (player && start) {
       start.getWorldPos(_v);
       player.setWorldPos(_v.x, _v.y, _v.z);
     }
-    const pm = Scenes3DControl.PlayerManager;
+    const pm = this.mall.player;
     pm?.clearNeed();
     if (pm) pm.curFloor = index;
   }
 
   /** Shows the player a point of interest for 2 s: the camera glides there slowly and back. */
   MoveCam(point: Vector3Like): void {
-    const anchor = Scenes3DControl.Player?.getChildByName("playerCam");
-    const look = Scenes3DControl.cameraLook;
+    const anchor = this.mall.cameraAnchor;
+    const look = this.mall.cameraLook;
     if (look) look.MoveSpeed = 0.05;
     if (anchor) {
-      if (!this._camHome && !Scenes3DControl.PlayerManager?.initCamPos)
-        this._camHome = anchor.position.clone();
+      if (!this._camHome && !this.mall.player?.initCamPos) this._camHome = anchor.position.clone();
       anchor.getWorldPos(_v);
       anchor.setWorldPos(point.x, _v.y, point.z + 6);
     }
-    const hud = Game3dControl.View_Main?.self;
-    if (hud?.active) {
-      hud.moverBox.visible = false;
-      hud.move_rocker.visible = false;
-    }
+    this.mall.bus.emit("JoystickHidden", { stick: true });
     runtime.timer.once(2000, this, this._endMoveCam);
   }
 
   private _endMoveCam(): void {
-    const anchor = Scenes3DControl.Player?.getChildByName("playerCam");
-    const home: Vector3 | null = Scenes3DControl.PlayerManager?.initCamPos ?? this._camHome;
+    const anchor = this.mall.cameraAnchor;
+    const home: Vector3 | null = this.mall.player?.initCamPos ?? this._camHome;
     if (anchor && home) anchor.position.copy(home);
     this._camHome = null;
-    const look = Scenes3DControl.cameraLook;
+    const look = this.mall.cameraLook;
     if (look) look.MoveSpeed = 0.1;
-    const hud = Game3dControl.View_Main?.self;
-    if (hud) hud.moverBox.visible = true;
+    this.mall.bus.emit("JoystickShown");
   }
 
   // ---- boosts ------------------------------------------------------------------------------
@@ -475,8 +441,7 @@ export class Game3dControl extends rab.GameObject {
   set isVolvoBuff(on: boolean) {
     this._isVolvoBuff = on;
     this.volvoBuffTime = on ? BOOST_MS : 0;
-    const hud = Game3dControl.View_Main?.self;
-    if (hud) showBoost(hud.volvoV, hud.volvoT, on, "土豪");
+    this.announceBoost("volvo", on);
   }
 
   /** Speed: customers walk and animate twice as fast; they listen for `SpeedBuff`. */
@@ -487,9 +452,8 @@ export class Game3dControl extends rab.GameObject {
   set isSpeedBuff(on: boolean) {
     this._isSpeedBuff = on;
     this.speedBuffTime = on ? BOOST_MS : 0;
-    const hud = Game3dControl.View_Main?.self;
-    if (hud) showBoost(hud.speedV, hud.speedT, on, "加速");
-    EventControl.emit("SpeedBuff");
+    this.announceBoost("speed", on);
+    this.mall.bus.emit("SpeedBuff");
   }
 
   /** Double: every customer payment is doubled. */
@@ -500,20 +464,26 @@ export class Game3dControl extends rab.GameObject {
   set isdoubleBuff(on: boolean) {
     this._isdoubleBuff = on;
     this.doubleBuffTime = on ? BOOST_MS : 0;
-    const hud = Game3dControl.View_Main?.self;
-    if (hud) showBoost(hud.doubleV, hud.doubleT, on, "双倍");
+    this.announceBoost("double", on);
   }
-}
 
-function showBoost(
-  icon: { visible: boolean },
-  label: { centerX: number; text: string },
-  on: boolean,
-  name: string,
-): void {
-  icon.visible = !on;
-  label.centerX = on ? 0 : 20;
-  label.text = on ? "00:59" : name;
+  /**
+   * Counts the running boosts down by `ms` (the HUD's one-second clock calls it while the game
+   * runs); a boost whose time is up ends.
+   */
+  tickBoosts(ms: number): void {
+    for (const b of BOOSTS) {
+      if (this[b.time] === 0) continue;
+      this[b.time] -= ms;
+      this.mall.bus.emit("BoostTick", { boost: b.kind, msLeft: this[b.time] });
+      if (this[b.time] <= 0) this[b.flag] = false;
+    }
+  }
+
+  private announceBoost(boost: BoostKind, on: boolean): void {
+    if (on) this.mall.bus.emit("BoostStarted", { boost });
+    else this.mall.bus.emit("BoostEnded", { boost });
+  }
 }
 
 /** A fresh copy of a library's template, or null when the library or the template is missing. */

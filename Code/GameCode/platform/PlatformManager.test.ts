@@ -242,6 +242,19 @@ describe("PlatformManager init record", () => {
     expect([pm.gameId, pm.gameName, pm.gameLogState, pm.gameTest]).toEqual([id, name, log, test]);
   });
 
+  it.each([
+    ["en-US", "en"],
+    ["zh-CN", "zh"],
+    ["fr-FR", "zh"],
+    [42, "zh"],
+  ])("a record whose language is %j shows %s (on a browser that names none)", async (language, shown) => {
+    const { Language } = await import("../lang/Language");
+    Language.start({});
+    withSim("android", { initRecord: { game: "g", language } });
+    await Promise.resolve();
+    expect(Language.current).toBe(shown);
+  });
+
   it.each(["", "not json", "null", "[1,2]"])("keeps the defaults for the reply %j", async (reply) => {
     withSim("ios", { initRecord: reply });
     await PlatformManager.Instance.initPlatformSDK();

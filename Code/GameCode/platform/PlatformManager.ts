@@ -1,5 +1,6 @@
 import { runtime } from "../../Engine/core/Runtime";
 import { textOf } from "../../Engine/core/textOf";
+import { setHostLanguage } from "../lang/Language";
 import { ConfigManager } from "./ConfigManager";
 import { DataConfig } from "./DataConfig";
 import {
@@ -117,7 +118,7 @@ export class PlatformManager {
   }
 
   /** Forgets the instance and the platform type, for a fresh start in tests. */
-  static resetForTests(): void {
+  static reset(): void {
     PlatformManager._instance = null;
     PlatformManager.platformType = PLATGORM_TYPE.OTHER;
     runtime.timer.clearAll(PlatformManager);
@@ -219,8 +220,11 @@ export class PlatformManager {
     return reply.then((text) => {
       if (!text) return;
       const parsed = parseJSON(text);
-      if (parsed.ok && isRecord(parsed.value)) this.initData = parsed.value;
-      else ConfigManager.log("init reply is not a record: ", text);
+      if (parsed.ok && isRecord(parsed.value)) {
+        this.initData = parsed.value;
+        const lang = parsed.value.language;
+        if (typeof lang === "string" && lang) setHostLanguage(lang);
+      } else ConfigManager.log("init reply is not a record: ", text);
     });
   }
 

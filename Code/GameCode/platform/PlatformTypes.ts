@@ -39,5 +39,7 @@ export interface InitData {
   version?: unknown;
   game_name?: unknown;
   game_greenVersion?: unknown;
+  /** The player's language tag ("en-US", "zh-CN"). */
+  language?: unknown;
   [key: string]: unknown;
 }

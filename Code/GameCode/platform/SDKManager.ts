@@ -37,7 +37,7 @@ export class SDKManager {
   static portal: PortalSession | null = null;
 
   /** Puts every clock and the platform type back to their start values, for tests. */
-  static resetForTests(): void {
+  static reset(): void {
     SDKManager._platformType = PLATGORM_TYPE.OTHER;
     SDKManager.showVideoTime = 0;
     SDKManager.fullVideoShowTime = 0;

@@ -11,6 +11,11 @@ export function setToastLayer(layer: ToastLayer | null): void {
   _layer = layer ?? bodyLayer;
 }
 
+/** The element toasts and notices are drawn in now; null where there is no page. */
+export function toastLayer(): HTMLElement | null {
+  return _layer();
+}
+
 function removeToast(this: HTMLElement): void {
   this.remove();
 }

@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAudio } from "../../Engine/audio/audio";
 import { RecorderAudioService } from "../../Engine/audio/RecorderAudioService";
 import { runtime } from "../../Engine/core/Runtime";
+import { KeyValueStorage, MemoryBackend } from "../../Engine/storage/KeyValueStorage";
+import { setStorage } from "../../Engine/storage/storage";
+import { SETTINGS_KEY } from "../state/Settings";
 import { _MusicManager } from "./MusicManager";
 
 describe("MusicManager", () => {
@@ -11,7 +14,11 @@ describe("MusicManager", () => {
     runtime.reset({ startTime: 0 });
     rec = new RecorderAudioService({ now: () => runtime.now() });
     setAudio(rec);
+    setStorage(new KeyValueStorage(new MemoryBackend()));
     mm = new _MusicManager();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
   });
 
   it("restarts the music from its beginning when switched off and on", () => {
@@ -42,5 +49,30 @@ describe("MusicManager", () => {
     mm.IsOpenMusic = true;
     expect(rec.musicPath).toBeNull();
     expect(mm.musicUrl).toBe("");
+  });
+
+  it("keeps the switches on the device: a start on the same store comes back with them", () => {
+    const store = new MemoryBackend();
+    setStorage(new KeyValueStorage(store));
+    mm.IsOpenMusic = false;
+    mm.IsOpenAudio = false;
+    mm.IsZhen = false;
+    // A restart: the stored text in a store of its own.
+    setStorage(new KeyValueStorage(new MemoryBackend({ [SETTINGS_KEY]: store.getItem(SETTINGS_KEY)! })));
+    const again = new _MusicManager();
+    expect([again.IsOpenMusic, again.IsOpenAudio, again.IsZhen]).toEqual([false, false, false]);
+    again.PlayMusic("bgm");
+    again.PlayAudio("btn");
+    expect([rec.musicPath, rec.plays("res/sound/btn.wav").length]).toEqual([null, 0]);
+  });
+
+  it("vibrates briefly while vibration is on, and never while it is off", () => {
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal("navigator", { vibrate });
+    mm.vibrate();
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    mm.IsZhen = false;
+    mm.vibrate();
+    expect(vibrate).toHaveBeenCalledTimes(1);
   });
 });

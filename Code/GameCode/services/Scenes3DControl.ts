@@ -36,6 +36,11 @@ export class _Scenes3DControl {
   /** Attaches the game's scripts to the loaded scene; the start-up hands it over (`assembleWorld`). */
   assemble: ((scene: Node3D) => void) | null = null;
 
+  /** Forgets the world and everything handed over (the game is disposed of). */
+  reset(): void {
+    Object.assign(this, new _Scenes3DControl());
+  }
+
   /** Starts loading the world; the loading view calls it when the third path file has arrived. */
   init(): void {
     this.loadFailed = false;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Script } from "../../Engine/core/Component";
 import { Node3D } from "../../Engine/core/Node3D";
 import { runtime } from "../../Engine/core/Runtime";
+import { runtimeHooks } from "../../Engine/core/runtimeHooks";
 import { _EventControl, EventControl } from "./EventControl";
 import { EventName } from "./EventName";
 import { GameEvent } from "./GameEvent";
@@ -115,15 +116,34 @@ describe("EventControl", () => {
     expect(log).toEqual(["first", "late"]);
   });
 
-  it("a throwing listener leaves the bus usable", () => {
-    bus.once(GameEvent.UpdateGold, null, () => {
-      throw new Error("boom");
-    });
-    expect(() => bus.emit(GameEvent.UpdateGold)).toThrow("boom");
-    let n = 0;
-    bus.on(GameEvent.UpdateGold, null, () => n++);
-    bus.emit(GameEvent.UpdateGold);
-    expect(n).toBe(1);
+  it("a listener that throws is reported once and removed; the others and later emits go on", () => {
+    const faults: string[] = [];
+    const report = runtimeHooks.fault;
+    runtimeHooks.fault = (f) => faults.push(f.message);
+    try {
+      const hud = new (class Hud {})();
+      const log: string[] = [];
+      bus.on(EventName.FrameEmit.SetLocalData, hud, function refresh() {
+        log.push("broken");
+        throw new Error("no label");
+      });
+      bus.on(EventName.FrameEmit.SetLocalData, null, (x: string, d) => log.push(`${x} ${d[0]}`), ["bound"]);
+      bus.once(GameEvent.UpdateGold, null, () => {
+        throw new Error("once broke");
+      });
+      expect(() => bus.emit(EventName.FrameEmit.SetLocalData, ["gold", 1])).not.toThrow();
+      bus.emit(EventName.FrameEmit.SetLocalData, ["gold", 2]);
+      expect(() => bus.emit(GameEvent.UpdateGold)).not.toThrow();
+      expect(log).toEqual(["broken", "bound gold", "bound gold"]);
+      expect(faults).toEqual([
+        'bus listener refresh of Hud on "FrameEmit_SetLocalData" threw and was switched off: no label',
+        'bus listener of no owner on "UpdateGold" threw and was switched off: once broke',
+      ]);
+      expect(bus.listenerCount(undefined, hud)).toBe(0);
+      expect(bus.listenerCount()).toBe(1);
+    } finally {
+      runtimeHooks.fault = report;
+    }
   });
 
   it("keeps the name texts", () => {

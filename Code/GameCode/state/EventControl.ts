@@ -1,4 +1,6 @@
+import { describeOwner, FrameFault, listenerName } from "../../Engine/core/FrameFault";
 import { onOwnerRelease } from "../../Engine/core/ownerRelease";
+import { runtimeHooks } from "../../Engine/core/runtimeHooks";
 import type { LocalField } from "./LocalRecord";
 
 /** Every event of the bus and the data it carries. */
@@ -43,7 +45,8 @@ interface Registration {
 /**
  * The game's publish-subscribe channel. Every registration names an owner (the caller the
  * listener runs on), so `offAll(owner)` releases all of a view's or script's listeners at once.
- * Delivery is synchronous; an event nobody listens to is lost.
+ * Delivery is synchronous; an event nobody listens to is lost. A listener that throws is
+ * removed and reported once; delivery goes on.
  */
 export class _EventControl {
   private _lists = new Map<BusEventName, Registration[]>();
@@ -67,16 +70,24 @@ export class _EventControl {
           this._dirty.add(name);
         }
         const args = r.callArgs;
-        if (args === null) {
-          r.listener.call(r.caller, data);
-        } else {
-          const last = args.length - 1;
-          args[last] = data;
-          try {
+        try {
+          if (args === null) r.listener.call(r.caller, data);
+          else {
+            args[args.length - 1] = data;
             r.listener.apply(r.caller, args);
-          } finally {
-            args[last] = null;
           }
+        } catch (e) {
+          // The faulty listener goes, not the emitter (a timer, a script, a view) nor the others.
+          r.dead = true;
+          this._dirty.add(name);
+          runtimeHooks.fault(
+            new FrameFault(
+              `bus listener ${listenerName(r.listener)}of ${describeOwner(r.caller)} on "${name}"`,
+              e,
+            ),
+          );
+        } finally {
+          if (args !== null) args[args.length - 1] = null;
         }
       }
     } finally {
@@ -127,6 +138,13 @@ export class _EventControl {
       this._dirty.add(name);
     }
     if (this._emitting === 0) this._sweep();
+  }
+
+  /** Drops every registration (the game is disposed of). */
+  clear(): void {
+    for (const list of this._lists.values()) for (let i = 0; i < list.length; i++) list[i].dead = true;
+    this._lists.clear();
+    this._dirty.clear();
   }
 
   hasListener(name: BusEventName): boolean {

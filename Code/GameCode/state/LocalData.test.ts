@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { runtime } from "../../Engine/core/Runtime";
+import { PageReload } from "../../Engine/env/Page";
 import { KeyValueStorage, MemoryBackend } from "../../Engine/storage/KeyValueStorage";
 import { setStorage } from "../../Engine/storage/storage";
 import { ConfigGame } from "./ConfigGame";
@@ -297,16 +299,17 @@ class UnreadableBackend extends FlakyBackend {
   }
 }
 
-describe("LocalData on a storage whose reads fail", () => {
-  const bootUnreadable = (record: Record<string, string>, setUp: (b: UnreadableBackend) => void) => {
-    const b = new UnreadableBackend(record);
-    setUp(b);
-    backend = b;
-    setStorage(new KeyValueStorage(b));
-    LocalData.reload();
-    return b;
-  };
+/** Starts the game on a store holding `record` whose reads fail as `setUp` says. */
+const bootUnreadable = (record: Record<string, string>, setUp: (b: UnreadableBackend) => void) => {
+  const b = new UnreadableBackend(record);
+  setUp(b);
+  backend = b;
+  setStorage(new KeyValueStorage(b));
+  LocalData.reload();
+  return b;
+};
 
+describe("LocalData on a storage whose reads fail", () => {
   it("a read error is not an empty store: the game plays from memory and writes nothing over the save", () => {
     const b = bootUnreadable(saved({ gold: 4321, newPlayer: 5 }), (b) => {
       b.failAll = true;
@@ -349,6 +352,69 @@ describe("LocalData on a storage whose reads fail", () => {
     expect(LocalData.unsavedFields).toEqual([]);
     expect([raw("gold"), raw("signDay")]).toEqual(["4351", "6"]);
     expect(LocalData.signDay).toBe(6);
+  });
+});
+
+describe("LocalData when failed reads come back", () => {
+  const reloads = vi.fn();
+  let reload: () => void;
+  /** Game time passing, in frames. */
+  const wait = (ms: number) => {
+    for (let t = 0; t < ms; t += 17) runtime.step(17);
+  };
+  beforeEach(() => {
+    runtime.reset();
+    reload = PageReload.reload;
+    PageReload.reload = reloads;
+    reloads.mockClear();
+  });
+  afterEach(() => {
+    PageReload.reload = reload;
+  });
+
+  it("after the game has played from the defaults: nothing is written, and the page loads again into the save", () => {
+    const b = bootUnreadable(saved({ gold: 12345, newPlayer: -1 }), (b) => {
+      b.failAll = true;
+    });
+    expect([LocalData.gold, LocalData.newPlayer]).toEqual([300, 0]);
+    LocalData.gold += 20;
+    wait(1000);
+    expect(reloads).not.toHaveBeenCalled();
+    // Readable again: tried a few times a second with no write needed.
+    b.failAll = false;
+    wait(250);
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(LocalData.saving).toBe(false);
+    LocalData.gold += 1;
+    LocalData.flush();
+    expect(b.writes).toEqual([]);
+    restart();
+    expect([LocalData.gold, LocalData.newPlayer]).toEqual([12345, -1]);
+  });
+
+  it("holding just what the game started from (a new game): saving goes on where it is, with no reload", () => {
+    const b = bootUnreadable({}, (b) => {
+      b.failAll = true;
+    });
+    LocalData.gold += 20;
+    b.failAll = false;
+    wait(250);
+    expect(reloads).not.toHaveBeenCalled();
+    expect(LocalData.unreadFields).toEqual([]);
+    expect(LocalData.unsavedFields).toEqual([]);
+    expect(raw("gold")).toBe("320");
+  });
+
+  it("before the game used them: taken in where they are, then saved on", () => {
+    const b = bootUnreadable(saved({ gold: 12345, newPlayer: -1 }), (b) => {
+      b.failAll = true;
+    });
+    b.failAll = false;
+    wait(250);
+    expect([LocalData.gold, LocalData.newPlayer, LocalData.unreadFields]).toEqual([12345, -1, []]);
+    LocalData.gold += 5;
+    expect(raw("gold")).toBe("12350");
+    expect(reloads).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,5 @@
 import { runtime } from "../../Engine/core/Runtime";
+import { PageReload } from "../../Engine/env/Page";
 import type { KeyValueStorage } from "../../Engine/storage/KeyValueStorage";
 import { storage } from "../../Engine/storage/storage";
 import { EventControl } from "./EventControl";
@@ -57,7 +58,13 @@ function parseStored(text: StoredText): unknown {
   return v === null ? undefined : JSON_Parse(v);
 }
 
-/** How often what is unsaved is tried again, and how long held writes wait at most. */
+/** What the load makes of a field's stored text: its default when nothing usable is stored. */
+function loadedValue(field: LocalField, text: StoredText): unknown {
+  const stored = parseStored(text);
+  return isEmpty(stored) ? defaultOf(field) : restoreField(field, stored);
+}
+
+/** How often what is unsaved or unread is tried again, and how long held writes wait at most. */
 const SAVE_TICK_MS = 200;
 
 /** How often a failed read is tried again while the record loads. */
@@ -111,6 +118,10 @@ export class _LocalData {
   private _unread = new Set<LocalField>();
   /** Unread fields the game has used since the load: their stored value can no longer be taken in. */
   private _usedUnread = new Set<LocalField>();
+  /** What the load gave each unread field, as JSON: a value read late must match it to play on. */
+  private _loadedAs = new Map<LocalField, string>();
+  /** A field read late differs from what the game has played from: the save comes back by a reload. */
+  private _stale = false;
   /** Off once the store holds a save that replaces this one at the next load. */
   private _saving = true;
   /** Writes are held until this time (a pad being paid), then go in together. */
@@ -154,32 +165,42 @@ export class _LocalData {
     // like any other and resets nothing; a store that fails to read is not an empty one.
     const fresh = texts.every((t) => t === null);
     const version = parseStored(texts[0]);
+    const reset = fresh || (typeof version === "string" && version !== RECORD_VERSION);
     this._loading = true;
-    if (fresh || (typeof version === "string" && version !== RECORD_VERSION)) {
-      for (const field of LOCAL_FIELDS) this._assign(field, defaultOf(field));
-    } else {
-      for (let i = 0; i < LOCAL_FIELDS.length; i++) {
-        const field = LOCAL_FIELDS[i];
-        const stored = parseStored(texts[i]);
-        this._assign(field, isEmpty(stored) ? defaultOf(field) : restoreField(field, stored));
-      }
+    for (let i = 0; i < LOCAL_FIELDS.length; i++) {
+      const field = LOCAL_FIELDS[i];
+      this._assign(
+        field,
+        reset ? defaultOf(field) : (loadedValue(field, texts[i]) as LocalRecord[LocalField]),
+      );
     }
     this._loading = false;
+    // A reset writes every field whatever it held; otherwise what the store holds must agree
+    // with what the game starts from before anything is written.
+    if (reset) this._unread.clear();
+    for (const field of this._unread) this._loadedAs.set(field, JSON.stringify(this._record[field]));
   }
 
   /** Forgets the record in memory and loads it again from the current storage, as a restart does. */
   reload(): void {
+    this.forget();
+    this._InitLocaData();
+  }
+
+  /** Forgets the record in memory; the next start loads it from the storage installed then. */
+  forget(): void {
     this._loaded = false;
     this._saving = true;
     this._record = newGameRecord();
     this._pending.clear();
     this._unread.clear();
     this._usedUnread.clear();
+    this._loadedAs.clear();
+    this._stale = false;
     this._holdUntil = 0;
     this._storeTakes = true;
     if (this._tickQueued) runtime.timer.clear(this, this.tick);
     this._tickQueued = false;
-    this._InitLocaData();
   }
 
   /** Saves what is not stored yet, at once; true when nothing is left unsaved. */
@@ -284,18 +305,28 @@ export class _LocalData {
     EventControl.emit(EventName.FrameEmit.SetLocalData, [field, value]);
   }
 
-  /** Reads again what the store failed to read; a value the game has not used yet is taken in. */
+  /**
+   * Reads again what the store failed to read; a value the game has not used yet is taken in.
+   * Once every field is read, a value the game has already played from must be the one the load
+   * gave it; where one is not, the game is not the saved one: nothing is written and the page
+   * loads again, which brings the mall, money and guide back as stored.
+   */
   private _retryUnread(store: KeyValueStorage): void {
     for (const field of LOCAL_FIELDS) {
-      if (!this._unread.has(field) || this._usedUnread.has(field)) continue;
+      if (!this._unread.has(field)) continue;
       const text = store.readItem(field);
       if (text === undefined) continue;
       this._unread.delete(field);
-      const stored = parseStored(text);
-      if (text !== null && !isEmpty(stored)) {
-        (this._record as unknown as Record<string, unknown>)[field] = restoreField(field, stored);
+      if (this._usedUnread.has(field)) {
+        if (JSON.stringify(loadedValue(field, text)) !== this._loadedAs.get(field)) this._stale = true;
+      } else if (text !== null && !isEmpty(parseStored(text))) {
+        (this._record as unknown as Record<string, unknown>)[field] = loadedValue(field, text);
         this._pending.delete(field);
       }
+    }
+    if (this._unread.size === 0 && this._stale) {
+      this.stopSaving();
+      PageReload.reload();
     }
   }
 
@@ -305,12 +336,13 @@ export class _LocalData {
     if (this._unread.size > 0) {
       // The load itself assigns what it could not read; it tries again only once it is done.
       if (!this._loading) this._retryUnread(store);
-      // A field still unread (or read too late to be taken in) would be written over: play
-      // goes on from memory and the store keeps the save as it is.
+      // A field still unread would be written over: play goes on from memory, the store keeps
+      // the save as it is, and the read is tried again a few times a second.
       if (this._unread.size > 0) {
         this._queueTick();
         return;
       }
+      if (!this._saving) return;
     }
     let whole = true;
     for (const field of FLUSH_ORDER) {

@@ -18,15 +18,6 @@ export type SaveCodeError = "empty" | "long" | "damaged" | "version" | "content"
 
 export type SaveCodeResult = { ok: true; record: LocalRecord } | { ok: false; error: SaveCodeError };
 
-/** What the player is told for each refusal. */
-export const SAVE_CODE_ERROR_TEXT: Readonly<Record<SaveCodeError, string>> = {
-  empty: "请先粘贴存档码",
-  long: "存档码过长，不是本游戏的存档码",
-  damaged: "存档码不完整或已损坏",
-  version: "存档码的版本与游戏不符",
-  content: "存档码的内容有误",
-};
-
 /** The longest code taken: a mall with everything bought gives about 2 500 characters. */
 export const SAVE_CODE_MAX_LENGTH = 128 * 1024;
 

@@ -4,7 +4,8 @@ import type { Label } from "../../Engine/ui/Label";
 import { View } from "../../Engine/ui/View";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
-import { guideStep, setGuideStep } from "../game/mall/guideStep";
+import type { Guide } from "../game/guide/Guide";
+import { currentMall } from "../game/mall/MallContext";
 import { SDKManager } from "../platform/SDKManager";
 import { EventControl } from "../state/EventControl";
 import { GameEvent } from "../state/GameEvent";
@@ -50,11 +51,16 @@ export class View_AwardBox extends View {
     SDKManager.showNativeAd();
   }
 
+  private get guide(): Guide | null {
+    return currentMall()?.game?.guide ?? null;
+  }
+
   initView(): void {
     this.gold = View_AwardBox.DATA?.gold ?? 0;
     this.goldText.text = String(this.gold);
-    if (guideStep() === 8) {
-      setGuideStep(9);
+    const guided = this.guide?.waitsFor("GiftOpened") ?? false;
+    EventControl.emit("GiftOpened");
+    if (guided) {
       this.videoDec.visible = false;
       this.videoIcon.visible = false;
       this.closeBtn.visible = false;
@@ -70,10 +76,10 @@ export class View_AwardBox extends View {
 
   private onTake(): void {
     if (this._closed) return;
-    if (guideStep() === 9) {
+    if (this.guide?.freeGift) {
       // The guide's gift: paid at once, and the boost buttons appear with the next step.
       this.grant();
-      setGuideStep(10, 2);
+      EventControl.emit("GiftTaken");
       View_Main.self?.updateBtn();
       this.close();
       return;

@@ -1,4 +1,5 @@
 import { runtime } from "../../Engine/core/Runtime";
+import { switchToNewBuild } from "../../Engine/env/offline";
 import { loader } from "../../Engine/res/Loader";
 import { Ease } from "../../Engine/tween/Ease";
 import type { Box } from "../../Engine/ui/Box";
@@ -14,6 +15,7 @@ import { ConfigManager } from "../platform/ConfigManager";
 import { Scenes3DControl } from "../services/Scenes3DControl";
 import { loadViewDescriptions, missingViewFiles } from "../services/ViewFiles";
 import { ConfigGame } from "../state/ConfigGame";
+import { LocalData } from "../state/LocalData";
 
 const PATH_FILES = [
   ["WaiterPath.json", "WaiterPath"],
@@ -23,6 +25,8 @@ const PATH_FILES = [
 
 /** The health notice's time on screen, real milliseconds. */
 const NOTICE_MS = 3000;
+/** How long the mall waits for a save the store failed to read before it is built without it. */
+const SAVE_WAIT_MS = 3000;
 
 /**
  * The loading screen: the health notice for 3 s of real time (long start-up frames must not
@@ -48,6 +52,7 @@ export class View_Loading extends View {
   /** Screens whose description could not be read; the HUD and the dialogs need every one. */
   private _missingViews: string[] = [];
   private _readingViews = false;
+  private _saveWaitUntil = 0;
 
   constructor() {
     super("View_Loading");
@@ -60,7 +65,21 @@ export class View_Loading extends View {
   /** The third arrival starts loading the world, whatever the order of arrival. */
   set loadJson(v: number) {
     this._loadJson = v;
-    if (v === 3) Scenes3DControl.init();
+    if (v !== 3) return;
+    this._saveWaitUntil = runtime.realNow() + SAVE_WAIT_MS;
+    this._buildWorld();
+  }
+
+  /**
+   * The mall is built from the saved game: a save whose reads fail for a moment is waited for
+   * (behind the health notice), so a passing fault does not build a new game in its place.
+   */
+  private _buildWorld(): void {
+    if (LocalData.unreadFields.length > 0 && runtime.realNow() < this._saveWaitUntil) {
+      runtime.timer.once(100, this, this._buildWorld);
+      return;
+    }
+    Scenes3DControl.init();
   }
 
   override onAwake(): void {
@@ -114,13 +133,14 @@ export class View_Loading extends View {
   // A failed file would leave a full bar for ever: say so and let the player try again.
   private _showFailure(): void {
     if (this.failLabel.visible) return;
-    this.failLabel.text = "加载失败，请检查网络后点击重试";
+    this.failLabel.textKey = "loading.failed";
     this.failLabel.visible = true;
   }
 
-  /** Tries again every load that failed. */
+  /** Tries again every load that failed; a newer build of the game, if one has come down, takes over instead. */
   private _retry(): void {
     this.failLabel.visible = false;
+    void switchToNewBuild();
     if (this._failed) {
       this._failed = false;
       this._requestPaths();

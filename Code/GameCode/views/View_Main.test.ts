@@ -9,7 +9,11 @@ const hudOf = (game: HeadlessGame) => game.UIControl.Views.find((v) => v.name ==
 
 /** A rewarded video that ends with `result` each time it is asked for. */
 function videoAnswers(game: HeadlessGame, result: string) {
-  return vi.spyOn(game.SDKManager, "showRewardVideoAd").mockImplementation(() => Promise.resolve(result));
+  // One spy for the games of this file, which share their modules: counted afresh each time.
+  return vi
+    .spyOn(game.SDKManager, "showRewardVideoAd")
+    .mockClear()
+    .mockImplementation(() => Promise.resolve(result));
 }
 
 const settle = () => new Promise((ok) => setTimeout(ok, 0));
@@ -88,6 +92,18 @@ describe("money and the one-second clock", () => {
     expect(offline.opened).toEqual([1]);
     expect(game.LocalData.onlineGold).toBe(90);
     expect(JSON.parse(game.storage.onlineGold!)).toBe(90);
+  });
+
+  it("a bus listener that throws is switched off, not the one-second clock that emitted the event", async () => {
+    const game = await bootMall(savedRecord({ newPlayer: -1, onlineGold: 10 }));
+    const hud = hudOf(game);
+    game.EventControl.on("FrameEmit_SetLocalData", null, function broken() {
+      throw new Error("broken listener");
+    });
+    expect(() => game.advance(1000)).toThrow(/broken .*broken listener/);
+    game.advance(3000);
+    expect(game.LocalData.onlineGold).toBe(14);
+    expect(hud.onlinText.text).toBe("14");
   });
 
   it("claims the counter at double through a video; a video that fails changes nothing", async () => {
@@ -419,6 +435,30 @@ describe("desktop steering", () => {
     for (const code of codes)
       win.dispatchEvent(new win.KeyboardEvent(type, { code, bubbles: true, cancelable: true }));
   }
+
+  it.each([
+    ["a touch screen", true, null, "自由滑动"],
+    ["a keyboard and no touch", false, null, "按 W/A/S/D 或方向键移动"],
+    ["a keyboard and no touch, in English", false, "en", "Move with W/A/S/D or the arrow keys"],
+  ])("the first-touch hint on %s names the way to move there", async (_case, touchScreen, lang, text) => {
+    if (touchScreen) vi.stubGlobal("ontouchstart", null);
+    try {
+      const game = await bootMall({
+        ...savedRecord({ newPlayer: -1 }),
+        ...(lang ? { settings: JSON.stringify({ lang }) } : {}),
+      });
+      const { Label } = await import("../../Engine/ui/Label");
+      const box = hudOf(game).guideBox;
+      const captions: string[] = [];
+      for (let i = 0; i < box.numChildren; i++) {
+        const c = box.getChildAt(i);
+        if (c instanceof Label) captions.push(c.text);
+      }
+      expect(captions).toEqual([text]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   it("arrow keys and W, A, S, D steer as a drag would, and letting go stops", async () => {
     const game = await bootMall(savedRecord({ newPlayer: -1 }));

@@ -1,5 +1,6 @@
 import { Vector2 } from "three";
 import { runtime } from "../../Engine/core/Runtime";
+import { isTouchDevice } from "../../Engine/env/Device";
 import { Ease } from "../../Engine/tween/Ease";
 import type { Box } from "../../Engine/ui/Box";
 import type { Image } from "../../Engine/ui/Image";
@@ -9,13 +10,16 @@ import { View } from "../../Engine/ui/View";
 import type { Widget } from "../../Engine/ui/Widget";
 import { DialogRegistry } from "../Control/DialogRegistry";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
-import { Game3dControl } from "../game/Game3dControl";
-import { setGuideStep } from "../game/mall/guideStep";
+import type { Game3dControl } from "../game/Game3dControl";
+import { guideOffersBoosts } from "../game/guide/Guide";
+import { currentMall } from "../game/mall/MallContext";
+import type { BoostKind } from "../game/mall/MallEvents";
 import type { PlayerManager } from "../game/player/PlayerManager";
+import type { TextKey } from "../lang/zh";
 import { DataConfig } from "../platform/DataConfig";
 import { SDKManager } from "../platform/SDKManager";
 import { GlobleTouch } from "../services/GlobleTouch";
-import { Scenes3DControl } from "../services/Scenes3DControl";
+import { MusicManager } from "../services/MusicManager";
 import { EventControl } from "../state/EventControl";
 import { GameEvent } from "../state/GameEvent";
 import { LocalData } from "../state/LocalData";
@@ -31,15 +35,20 @@ const MONEY_ICON_CENTRE = 32;
 export const RING_RADIUS = 103.5;
 const DEG = 180 / Math.PI;
 
-const BOOSTS: readonly {
-  flag: "isSpeedBuff" | "isVolvoBuff" | "isdoubleBuff";
-  time: "speedBuffTime" | "volvoBuffTime" | "doubleBuffTime";
-  label: "speedT" | "volvoT" | "doubleT";
-}[] = [
-  { flag: "isSpeedBuff", time: "speedBuffTime", label: "speedT" },
-  { flag: "isVolvoBuff", time: "volvoBuffTime", label: "volvoT" },
-  { flag: "isdoubleBuff", time: "doubleBuffTime", label: "doubleT" },
-];
+/** Each boost's button parts and its name on the button while it is off. */
+const BOOST_WIDGETS: Readonly<
+  Record<
+    BoostKind,
+    { icon: "speedV" | "volvoV" | "doubleV"; label: "speedT" | "volvoT" | "doubleT"; name: TextKey }
+  >
+> = {
+  speed: { icon: "speedV", label: "speedT", name: "hud.speed" },
+  volvo: { icon: "volvoV", label: "volvoT", name: "hud.volvo" },
+  double: { icon: "doubleV", label: "doubleT", name: "hud.double" },
+};
+
+/** What a boost button reads in its first second. */
+const BOOST_FIRST_SECOND = "00:59";
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
@@ -87,6 +96,7 @@ export class View_Main extends View {
   declare label1: Label;
   declare label2: Label;
   declare label3: Label;
+  declare hintText: Label;
 
   /** True while the button box is collapsed. */
   switchStates = false;
@@ -107,8 +117,15 @@ export class View_Main extends View {
     super("View_Main");
   }
 
+  /** The money shown, as told to the guide; one record, reused. */
+  private readonly _shown = { gold: 0 };
+
   private get player(): PlayerManager | null {
-    return Scenes3DControl.PlayerManager;
+    return currentMall()?.player ?? null;
+  }
+
+  private get game(): Game3dControl | null {
+    return currentMall()?.game ?? null;
   }
 
   override onAwake(): void {
@@ -116,10 +133,12 @@ export class View_Main extends View {
     this.updateData();
     this.Addlistener();
     this.updateBtn();
+    // Without a touch screen the player steers with the keys (or drags with the mouse).
+    this.hintText.textKey = isTouchDevice() ? "hud.hintSwipe" : "hud.hintKeys";
     SDKManager.showBannerAd();
-    this.label1.text = `插屏冷却时间${DataConfig.cooltime_jycscp}`;
-    this.label2.text = `土豪投资${DataConfig.jycs_sjtc}`;
-    this.label3.text = `全屏视频${DataConfig.jycs_qpsp}`;
+    this.label1.setTextKey("hud.interstitialTime", DataConfig.cooltime_jycscp);
+    this.label2.setTextKey("hud.volvoTime", DataConfig.jycs_sjtc);
+    this.label3.setTextKey("hud.fullVideoTime", DataConfig.jycs_qpsp);
   }
 
   override onDestroy(): void {
@@ -129,6 +148,18 @@ export class View_Main extends View {
 
   Addlistener(): void {
     EventControl.on(GameEvent.UpdateGold, this, this.updateData);
+    EventControl.on("BoostStarted", this, (e) => this.showBoost(e.boost, BOOST_FIRST_SECOND));
+    EventControl.on("BoostTick", this, (e) => {
+      const [m, s] = msToTime(e.msLeft);
+      this[BOOST_WIDGETS[e.boost].label].text = `${m}:${s}`;
+    });
+    EventControl.on("BoostEnded", this, (e) => this.showBoost(e.boost, null));
+    EventControl.on("JoystickHidden", this, this.hideJoystick);
+    EventControl.on("JoystickShown", this, () => {
+      this.moverBox.visible = true;
+    });
+    EventControl.on("FloorChanging", this, this.playMask);
+    EventControl.on("PadPaid", this, this.updateBtn);
     runtime.timer.loop(1000, this, this.DownTime);
     const util = Tools_2dutil.util;
     util.on(this, this.setBtn, () => DialogRegistry.open("View_Set"));
@@ -151,11 +182,28 @@ export class View_Main extends View {
     this.playHint();
   }
 
-  /** Shows the money, whole coins only; the guide's wait for 500 coins ends here. */
+  /** Shows the money, whole coins only, and says so: the guide waits for 500 coins shown. */
   updateData(): void {
     const gold = LocalData.gold;
     this.moneyNum.text = String(Math.trunc(gold));
-    if (Game3dControl.self?.newPlayer === 13 && gold >= 500) setGuideStep(14);
+    this._shown.gold = gold;
+    EventControl.emit("MoneyShown", this._shown);
+  }
+
+  /** A boost's button: its running time (the icon gives way), or its name when it is off. */
+  private showBoost(boost: BoostKind, time: string | null): void {
+    const w = BOOST_WIDGETS[boost];
+    this[w.icon].visible = time === null;
+    this[w.label].centerX = time === null ? 20 : 0;
+    if (time === null) this[w.label].textKey = w.name;
+    else this[w.label].text = time;
+  }
+
+  /** The camera shows something else: the joystick area goes, and the stick with `stick`. */
+  private hideJoystick(e: { stick: boolean }): void {
+    if (!this.active) return;
+    this.moverBox.visible = false;
+    if (e.stick) this.move_rocker.visible = false;
   }
 
   /**
@@ -163,6 +211,8 @@ export class View_Main extends View {
    * money counter, which bumps as each one lands.
    */
   coinsFrom(source: Widget, count = COINS_PER_CLAIM): void {
+    // Every claimed reward comes through here: the phone buzzes as its coins set off.
+    MusicManager.vibrate();
     const from = source.localToGlobal({ x: source.width / 2, y: source.height / 2 });
     const bar = this.moneyNum.parent;
     if (!bar) return;
@@ -189,21 +239,15 @@ export class View_Main extends View {
     this.onlinText.text = String(n);
     EventControl.emit(GameEvent.UpdateOnlinGold);
     // Over another dialog (settings, the map) the payout waits for the HUD: the next tick retries.
-    if (n >= 88 && Scenes3DControl.IsGameStart && !DialogRegistry.dialogOpen())
+    if (n >= 88 && currentMall()?.running && !DialogRegistry.dialogOpen())
       DialogRegistry.open("View_OffLine");
   }
 
   /** Counts the running boosts down by a second; paused with the game. */
   propTime(): void {
-    const game = Game3dControl.self;
-    if (!Scenes3DControl.IsGameStart || !game) return;
-    for (const b of BOOSTS) {
-      if (game[b.time] === 0) continue;
-      game[b.time] -= 1000;
-      const [m, s] = msToTime(game[b.time]);
-      this[b.label].text = `${m}:${s}`;
-      if (game[b.time] <= 0) game[b.flag] = false;
-    }
+    const mall = currentMall();
+    if (!mall?.running) return;
+    mall.game?.tickBoosts(1000);
   }
 
   private claimOnline(): void {
@@ -219,10 +263,12 @@ export class View_Main extends View {
   }
 
   private startBoost(flag: "isSpeedBuff" | "isVolvoBuff" | "isdoubleBuff"): void {
-    if (Game3dControl.self?.[flag]) return;
+    if (this.game?.[flag]) return;
     SDKManager.showRewardVideoAd().then((result) => {
-      const game = Game3dControl.self;
-      if (result === "success" && game) game[flag] = true;
+      const game = this.game;
+      if (result !== "success" || !game) return;
+      game[flag] = true;
+      MusicManager.vibrate();
     });
   }
 
@@ -231,8 +277,7 @@ export class View_Main extends View {
   /** Reveals the boost, upgrade and floor buttons once the saved progress allows them. */
   updateBtn(): void {
     if (!this.volvoBtn.visible) {
-      const guide = LocalData.newPlayer;
-      if (guide === -1 || guide >= 2) {
+      if (guideOffersBoosts()) {
         this.showBtn(this.volvoBtn);
         this.showBtn(this.speedUp);
         this.showBtn(this.doubleBtn);

@@ -4,13 +4,22 @@ import type { UIEvent } from "../../Engine/ui/UIEvent";
 import { View } from "../../Engine/ui/View";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
-import { Game3dControl } from "../game/Game3dControl";
+import { currentMall } from "../game/mall/MallContext";
+import { t } from "../lang/Language";
+import type { TextKey } from "../lang/zh";
 import { SDKManager } from "../platform/SDKManager";
-import { Scenes3DControl } from "../services/Scenes3DControl";
 import { cellPress } from "./dialogKit";
 
-/** The mall's floors, from the ground up. */
-export const levelName = ["商场中心", "电玩城", "演奏厅", "健身房", "水疗中心", "酒店", "空中阁楼"] as const;
+/** The mall's floors, from the ground up, by their names' keys. */
+export const levelName = [
+  "map.floor0",
+  "map.floor1",
+  "map.floor2",
+  "map.floor3",
+  "map.floor4",
+  "map.floor5",
+  "map.floor6",
+] as const satisfies readonly TextKey[];
 /** Floors above this one are still being built. */
 const LAST_OPEN_FLOOR = 1;
 
@@ -26,13 +35,13 @@ export interface FloorRow {
 
 /** The rows of the floor list as seen from floor `current`. */
 export function floorRows(current: number): FloorRow[] {
-  return levelName.map((text, i) => {
+  return levelName.map((key, i) => {
     const here = i === current;
     const open = !here && i <= LAST_OPEN_FLOOR;
     return {
       bg: here ? "newMain/stairs_in.png" : open ? "newMain/stairs_on.png" : "newMain/stairs_fix.png",
-      levelNum: `F${i + 1}`,
-      name: { text, color: open ? "#FFFFFF" : "#739FC7" },
+      levelNum: t("map.floorNum", i + 1),
+      name: { text: t(key), color: open ? "#FFFFFF" : "#739FC7" },
       thisDec: { visible: here },
       goBtn: { visible: open },
       noDec: { visible: i > LAST_OPEN_FLOOR },
@@ -60,7 +69,7 @@ export class View_Map extends View {
   }
 
   private get player(): MapPlayer | null {
-    return (Scenes3DControl.PlayerManager as MapPlayer | null) ?? null;
+    return currentMall()?.player ?? null;
   }
 
   override onAwake(): void {
@@ -89,7 +98,7 @@ export class View_Map extends View {
     const player = this.player;
     // Cleared first: dropping the carried goods replays the standing state, which reopens the map from the zone.
     if (player) player.upgradeObj = null;
-    Game3dControl.self?.switchFloor(index);
+    currentMall()?.game?.switchFloor(index);
     UIControl.RemoveUI(View_Map);
   }
 

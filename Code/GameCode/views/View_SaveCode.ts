@@ -7,9 +7,20 @@ import type { TextField } from "../../Engine/ui/TextField";
 import { View } from "../../Engine/ui/View";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
+import { t } from "../lang/Language";
+import type { TextKey } from "../lang/zh";
 import { SDKManager } from "../platform/SDKManager";
 import type { LocalRecord } from "../state/LocalRecord";
-import { applySaveCode, exportSaveCode, readSaveCode, SAVE_CODE_ERROR_TEXT } from "../state/SaveCode";
+import { applySaveCode, exportSaveCode, readSaveCode, type SaveCodeError } from "../state/SaveCode";
+
+/** What the player is told for each refusal. */
+const ERROR_TEXT: Readonly<Record<SaveCodeError, TextKey>> = {
+  empty: "code.empty",
+  long: "code.long",
+  damaged: "code.damaged",
+  version: "code.version",
+  content: "code.content",
+};
 
 /**
  * The saved game as a code, opened from the settings: copy the code out, or paste one in and,
@@ -62,7 +73,7 @@ export class View_SaveCode extends View {
     copyText(this.codeText.text).then((ok) => {
       if (this.destroyed) return;
       this.tipText.color = ok ? "#1AB42C" : "#739FC7";
-      this.tipText.text = ok ? "已复制存档码" : "请长按上面的存档码，全选后复制";
+      this.tipText.text = t(ok ? "code.copied" : "code.copyByHand");
     });
   }
 
@@ -70,7 +81,7 @@ export class View_SaveCode extends View {
     const read = readSaveCode(this.pasteText.text);
     if (!read.ok) {
       this.tipText.color = "#F3515C";
-      this.tipText.text = SAVE_CODE_ERROR_TEXT[read.error];
+      this.tipText.text = t(ERROR_TEXT[read.error]);
       return;
     }
     this.pending = read.record;
@@ -85,11 +96,11 @@ export class View_SaveCode extends View {
     this.pending = null;
     if (!applySaveCode(record)) {
       this.tipText.color = "#F3515C";
-      this.tipText.text = "存储空间不足，导入失败，当前进度没有改变";
+      this.tipText.text = t("code.storeFull");
       return;
     }
     this.tipText.color = "#1AB42C";
-    this.tipText.text = "导入成功，正在载入存档…";
+    this.tipText.text = t("code.imported");
     PageReload.reload();
   }
 

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HeadlessGame } from "../../headless";
-import { asked, bootWithHost, liveView, pressDown, tap } from "../../testing/dialogTestKit";
-import { savedRecord } from "../../testing/playTestKit";
+import { asked, bootWithHost, liveView, pressDown, settle, tap } from "../../testing/dialogTestKit";
+import { padOn, savedRecord, standAt, tableSlot, updates } from "../../testing/playTestKit";
+import { SETTINGS_KEY } from "../state/Settings";
 import type { View_Main } from "./View_Main";
 import type { View_Set } from "./View_Set";
 
@@ -68,5 +69,102 @@ describe("the settings", () => {
     expect([asked(host, "showInteractionAd"), host.screen.native2]).toEqual([1, true]);
     await tap(game, set.closeBtn);
     expect([host.screen.native2, host.screen.banner]).toEqual([false, true]);
+  });
+});
+
+describe("the settings kept on the device", () => {
+  it("switches turned off come back off at the next start; music switched on again plays its track", async () => {
+    const { game } = await bootWithHost(savedRecord({ newPlayer: -1 }));
+    const set = await openSettings(game);
+    await tap(game, set.musieTig);
+    await tap(game, set.audioTig);
+    await tap(game, set.zhenTig);
+
+    const { game: again } = await bootWithHost({ ...game.storage });
+    const mm = again.MusicManager;
+    expect([mm.IsOpenMusic, mm.IsOpenAudio, mm.IsZhen]).toEqual([false, false, false]);
+    expect(again.audio.musicPath).toBeNull();
+    const shown = await openSettings(again);
+    expect(skins(shown)).toEqual([OFF, OFF, OFF]);
+    // The settings button's own click was silent.
+    expect(again.audio.plays("res/sound/btn.wav")).toEqual([]);
+    await tap(again, shown.musieTig);
+    expect(again.audio.musicPath).toBe("res/sound/bgm.mp3");
+  });
+
+  it("a damaged record of the settings starts with every switch on", async () => {
+    const { game } = await bootWithHost({ ...savedRecord({ newPlayer: -1 }), [SETTINGS_KEY]: "{not json" });
+    const mm = game.MusicManager;
+    expect([mm.IsOpenMusic, mm.IsOpenAudio, mm.IsZhen]).toEqual([true, true, true]);
+    expect(game.audio.musicPath).toBe("res/sound/bgm.mp3");
+  });
+});
+
+describe("the language switch", () => {
+  const title = (set: View_Set) => (set.scale_0.findByName("title") as unknown as { text: string }).text;
+
+  it("shows every screen in the language pressed at once, and the next start comes back in it", async () => {
+    const { game } = await bootWithHost(savedRecord({ newPlayer: -1 }));
+    const hud = liveView<View_Main>(game, "View_Main")!;
+    const set = await openSettings(game);
+    expect([title(set), hud.speedT.text, set.langZh.skin, set.langEn.skin]).toEqual([
+      "设置",
+      "加速",
+      "newMain/gift_btn_yellow.png",
+      "newMain/gift__btn_gray.png",
+    ]);
+    await tap(game, set.langEn);
+    expect([title(set), hud.speedT.text, hud.hintText.text, set.langEn.skin]).toEqual([
+      "Settings",
+      "Speed",
+      "Move with W/A/S/D or the arrow keys",
+      "newMain/gift_btn_yellow.png",
+    ]);
+    expect(JSON.parse(game.storage[SETTINGS_KEY]!).lang).toBe("en");
+
+    const { game: again } = await bootWithHost({ ...game.storage });
+    expect(liveView<View_Main>(again, "View_Main")!.doubleT.text).toBe("Double");
+    const shown = await openSettings(again);
+    await tap(again, shown.langZh);
+    expect([title(shown), liveView<View_Main>(again, "View_Main")!.doubleT.text]).toEqual(["设置", "双倍"]);
+  });
+
+  it("a running boost keeps its countdown through a switch and comes back under the new name", async () => {
+    const { game } = await bootWithHost(savedRecord({ newPlayer: -1 }));
+    const hud = liveView<View_Main>(game, "View_Main")!;
+    game.game!.isSpeedBuff = true;
+    game.advance(2000);
+    const set = await openSettings(game);
+    await tap(game, set.langEn);
+    expect(hud.speedT.text).toMatch(/^00:5\d$/);
+    game.game!.isSpeedBuff = false;
+    expect(hud.speedT.text).toBe("Speed");
+  });
+});
+
+describe("vibration", () => {
+  const buzz = vi.fn(() => true);
+  afterEach(() => {
+    delete (navigator as { vibrate?: unknown }).vibrate;
+    buzz.mockClear();
+  });
+
+  it.each([
+    [true, 2],
+    [false, 0],
+  ])("switched %s, a purchase and a claimed reward buzz %d times", async (on, times) => {
+    Object.defineProperty(navigator, "vibrate", { value: buzz, configurable: true });
+    const settings = JSON.stringify({ music: true, effects: true, vibration: on, lang: null });
+    const { game } = await bootWithHost({
+      ...savedRecord({ newPlayer: -1, gold: 30, onlineGold: 40 }),
+      [SETTINGS_KEY]: settings,
+    });
+    standAt(game, padOn(tableSlot(game, "shop01", 2))!);
+    updates(game, 32);
+    expect((game.LocalData.unlockScene.shop01.regularTable as number[])[2]).toBe(1);
+    await tap(game, liveView<View_Main>(game, "View_Main")!.onlineBtn);
+    await settle();
+    expect(game.LocalData.onlineGold).toBe(1);
+    expect(buzz).toHaveBeenCalledTimes(times);
   });
 });

@@ -247,7 +247,7 @@ describe("in the first-play guide", () => {
       // Checkpoint 3 resumes at step 11; the other steps are set as the guide would reach them.
       const { game, host } = await bootWithHost(savedRecord({ newPlayer: 3, gold: 0 }));
       if (tag.startsWith("shop02")) {
-        game.game!.findStoreControl("shop02")!.banContent(1, ["shop02", "isUnlock"]);
+        game.game!.findStoreControl("shop02")!.banContent(1, { kind: "shop", shop: "shop02" });
         game.advance(600);
       }
       game.game!.newPlayer = step;
@@ -275,7 +275,7 @@ describe("in the first-play guide", () => {
     // Checkpoint 3: the waiter desk of shop01 is offered and the guide waits for it.
     const { game } = await bootWithHost(savedRecord({ newPlayer: 3, gold: 75 }));
     const store = game.game!.findStoreControl("shop01")!;
-    store.banContent({ isUnlock: 0 }, ["shop01", "apparatusAll", "upgrade"]);
+    store.banContent({ isUnlock: 0 }, { kind: "apparatus", shop: "shop01", apparatus: "upgrade" });
     game.advance(600);
     const slot = apparatusSlot(game, "shop01", "unlock1_upgrade");
     const pad = slot.childNodes.find((c) => c.totalVal !== undefined)!;

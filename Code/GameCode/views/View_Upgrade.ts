@@ -6,11 +6,13 @@ import type { UIEvent } from "../../Engine/ui/UIEvent";
 import { View } from "../../Engine/ui/View";
 import { Tools_2dutil } from "../Control/Tools_2dutil";
 import { UIControl } from "../Control/UIControl";
-import { Game3dControl } from "../game/Game3dControl";
-import { guideStep, setGuideStep } from "../game/mall/guideStep";
+import type { Guide } from "../game/guide/Guide";
+import { currentMall } from "../game/mall/MallContext";
+import { type ApparatusTag, parseTag } from "../game/mall/Tag";
+import { t } from "../lang/Language";
+import type { TextKey } from "../lang/zh";
 import { SDKManager } from "../platform/SDKManager";
 import { MusicManager } from "../services/MusicManager";
-import { Scenes3DControl } from "../services/Scenes3DControl";
 import { ConfigGame, type UpgradeLadder } from "../state/ConfigGame";
 import { EventControl } from "../state/EventControl";
 import { GameEvent } from "../state/GameEvent";
@@ -23,13 +25,14 @@ export type StatKey = "capacity" | "speed" | "pickUpSpeed" | "num" | "prices";
 
 /** The object tag of the character's own upgrade desk. */
 export const PLAYER_TAB = "shop01_apparatusAll_outupgrade";
+const PLAYER_DESK: ApparatusTag = { kind: "apparatus", shop: "shop01", apparatus: "outupgrade" };
 
-const CAPTION: Record<StatKey, string> = {
-  num: "招聘员工",
-  prices: "提升收益",
-  capacity: "携带数量",
-  speed: "移动速度",
-  pickUpSpeed: "制作速度",
+const CAPTION: Record<StatKey, TextKey> = {
+  num: "upgrade.num",
+  prices: "upgrade.prices",
+  capacity: "upgrade.capacity",
+  speed: "upgrade.speed",
+  pickUpSpeed: "upgrade.pickUpSpeed",
 };
 
 const PLAYER_ICON: Partial<Record<StatKey, string>> = {
@@ -50,20 +53,6 @@ const GOLD_SKIN = "newMain/upgrade_btn_green.png";
 /** Where the next value sits: after the arrow, or in its place at the top level. */
 const VALUE_X = 194;
 const TOP_LEVEL_X = 150;
-
-/** The guide's upgrade steps: the desk it sends the player to and the one row it sells there, free. */
-const GUIDE_ROWS: readonly { step: number; tab: string; key: StatKey }[] = [
-  { step: 11, tab: "shop01_apparatusAll_upgrade", key: "num" },
-  { step: 14, tab: PLAYER_TAB, key: "capacity" },
-  { step: 20, tab: "shop02_apparatusAll_upgrade", key: "num" },
-];
-
-/** A guide purchase moves the guide on: step → [next step, checkpoint saved]. */
-const GUIDE_NEXT: Readonly<Record<number, readonly [number, number]>> = {
-  11: [12, 4],
-  14: [15, 6],
-  20: [21, 11],
-};
 
 /** One row of the list, bound to its cell by widget name. */
 export interface UpgradeRow {
@@ -99,8 +88,8 @@ export class View_Upgrade extends View {
   declare closeBtn: Image;
   declare upgradeList: List;
 
-  /** The opening tag split at "_": shop key, "apparatusAll", "upgrade" or "outupgrade". */
-  Tab: string[] = [];
+  /** The desk the panel was opened from: a shop's waiter desk ("upgrade") or the character's ("outupgrade"). */
+  private _desk: ApparatusTag = PLAYER_DESK;
   /** The ladders on sale. */
   config: Ladders = {};
   /** The saved levels of those ladders. */
@@ -114,13 +103,19 @@ export class View_Upgrade extends View {
 
   /** True on the character's panel, false on a waiter panel. */
   get isPlayer(): boolean {
-    return this.Tab[2] === "outupgrade";
+    return this._desk.apparatus === "outupgrade";
+  }
+
+  /** The opening tag's parts: shop key, "apparatusAll", "upgrade" or "outupgrade". */
+  get Tab(): string[] {
+    return [this._desk.shop, "apparatusAll", this._desk.apparatus];
   }
 
   override onAwake(): void {
     pauseGame();
     this._tag = View_Upgrade.DATA?.Tab ?? PLAYER_TAB;
-    this.Tab = this._tag.split("_");
+    const desk = parseTag(this._tag);
+    this._desk = desk?.kind === "apparatus" ? desk : PLAYER_DESK;
     if (this.guideRow()) this.closeBtn.visible = false;
     this.showMoney();
     EventControl.on(GameEvent.UpdateGold, this, this.showMoney);
@@ -142,24 +137,26 @@ export class View_Upgrade extends View {
     SDKManager.showInteractionAd();
   }
 
+  private get guide(): Guide | null {
+    return currentMall()?.game?.guide ?? null;
+  }
+
   /** The row the guide sells on this panel right now, if any. */
   private guideRow(): StatKey | null {
-    const step = guideStep();
-    for (const g of GUIDE_ROWS) if (g.step === step && g.tab === this._tag) return g.key;
-    return null;
+    return (this.guide?.upgradeRow(this._tag) as StatKey | null) ?? null;
   }
 
   /** Picks the ladders, the levels and the title for the tag, and lists one row per stat. */
   initList(): void {
-    if (!this.Tab[2]?.includes("outupgrade")) {
-      const shop = this.Tab[0] as WaiterShopKey;
+    if (!this.isPlayer) {
+      const shop = this._desk.shop as WaiterShopKey;
       this.config = ConfigGame.WaiterConfig[shop] ?? {};
       this.grade = LocalData.waiterGrade[shop] ?? {};
-      this.titleDec.text = "服务员升级";
+      this.titleDec.textKey = "upgrade.titleWaiter";
     } else {
       this.config = ConfigGame.PlayerUp;
       this.grade = LocalData.plyerGrade;
-      this.titleDec.text = "主角升级";
+      this.titleDec.textKey = "upgrade.titlePlayer";
     }
     const icons = this.isPlayer ? PLAYER_ICON : WAITER_ICON;
     const guide = this.guideRow();
@@ -173,10 +170,10 @@ export class View_Upgrade extends View {
       const row: UpgradeRow = {
         disabled: locked,
         typeImg: icons[key] ?? "",
-        levelText: `Lv.${level + 1}`,
-        msgText: CAPTION[key],
+        levelText: t("upgrade.level", level + 1),
+        msgText: t(CAPTION[key]),
         gradeText: top
-          ? { text: "满级", x: TOP_LEVEL_X }
+          ? { text: t("upgrade.max"), x: TOP_LEVEL_X }
           : {
               text: `${values[level + 1]}${key === "speed" || key === "pickUpSpeed" ? "%" : ""}`,
               x: VALUE_X,
@@ -190,7 +187,7 @@ export class View_Upgrade extends View {
       if (!top) {
         // The guide's row is free at any level: it is the only way out of a panel without a close button.
         const price = key === guide ? 0 : prices[level];
-        row.priceText = price === 0 ? "免费" : String(price);
+        row.priceText = price === 0 ? t("upgrade.free") : String(price);
         row.goldBtn = { skin: GOLD_SKIN, disabled: gold < price };
       }
       rows.push(row);
@@ -221,11 +218,10 @@ export class View_Upgrade extends View {
     if (LocalData.gold < price) return;
     LocalData.gold = LocalData.gold - price;
     EventControl.emit(GameEvent.UpdateGold);
-    const step = guideStep();
-    const next = step === null ? undefined : GUIDE_NEXT[step];
-    if (next) {
+    const guided = this.guide?.waitsFor("UpgradeBought") ?? false;
+    EventControl.emit("UpgradeBought", { tab: this._tag, key });
+    if (guided) {
       // The guide's purchase ends the visit: the panel goes before the level is applied.
-      setGuideStep(next[0], next[1]);
       resumeGame();
       this.close();
     }
@@ -249,17 +245,18 @@ export class View_Upgrade extends View {
       MusicManager.PlayAudio("up");
       levels[k] = (levels[k] ?? 0) + 1;
       LocalData.plyerGrade = levels;
-      Scenes3DControl.PlayerManager?.initConfig();
+      currentMall()?.player?.initConfig();
     } else {
-      const shop = this.Tab[0] as WaiterShopKey;
+      const shop = this._desk.shop as WaiterShopKey;
       const all = deepCopy(LocalData.waiterGrade);
       const levels = all[shop];
       const k = key as keyof typeof levels;
       if (!levels || (levels[k] ?? 0) + 1 >= ladder[0].length) return;
       levels[k] = (levels[k] ?? 0) + 1;
       LocalData.waiterGrade = all;
-      Game3dControl.self?.findStoreControl(shop)?.storeUp(k);
+      currentMall()?.store(shop)?.storeUp(k);
     }
+    MusicManager.vibrate();
     // A video that ends after the panel closed still pays its level; only the list is gone.
     if (!this._closed) this.initList();
   }

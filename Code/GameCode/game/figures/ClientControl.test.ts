@@ -136,7 +136,7 @@ describe("table customers in the coffee shop", () => {
     const again = sendToTable(game, "shop01", 3, node.name);
     expect(again.gameObject).toBe(node);
     expect(again).toBe(c);
-    expect([again.curStates, again.posIndex, again.tab.join("_")]).toEqual([1, 1, "shop01_regularTable_3"]);
+    expect([again.curStates, again.posIndex, again.gameObject.tab]).toEqual([1, 1, "shop01_regularTable_3"]);
     expect(again.posAll.length).toBe(4 + 1 + 1);
     expect(ground(pos(node), again.posAll[0])).toBeLessThan(1e-6);
     expect(again.body!.position.y).toBe(0);
@@ -328,7 +328,7 @@ describe("the first customers of a new game", () => {
     // The guide asks for this customer as it starts; ask here if it has not.
     if (figures(game).length === 0) store.updateCustomer();
     const [first] = figures(game).map(clientOf);
-    expect(first!.tab.join("_")).toBe("shop01_regularTable_1");
+    expect(first!.gameObject.tab).toBe("shop01_regularTable_1");
     expect(ground(first!.posAll[0], store.customerPos[1])).toBeLessThan(1e-6);
     stepUntil(game, () => seated(first!), 3000, "the first customer seated");
     const table = store.slotNode(1)!.childNodes.find((n) => n.name.includes("Table"))!;

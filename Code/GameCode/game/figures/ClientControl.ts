@@ -2,13 +2,11 @@ import { Vector3 } from "three";
 import { Animator, type AnimatorStateScript } from "../../../Engine/anim/Animator";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
-import { Scenes3DControl } from "../../services/Scenes3DControl";
-import { EventControl } from "../../state/EventControl";
-import { GameEvent } from "../../state/GameEvent";
-import { rab } from "../../toolkit/rab";
-import { endCameraFollow, followFigureFor, placeCameraAt } from "../mall/GuideCamera";
-import { guideStep } from "../mall/guideStep";
-import { MallRefs } from "../mall/MallRefs";
+import type { ShopKey } from "../../state/LocalRecord";
+import { StateMachine } from "../../toolkit/StateMachine";
+import { endCameraFollow, placeCameraAt } from "../mall/GuideCamera";
+import "../mall/MallEvents";
+import { MallScript } from "../mall/MallScript";
 import type { StoreControl } from "../store/StoreControl";
 import { applySpeedBuff, CUSTOMER_WALK_SPEED, showTip } from "./CustomerFigure";
 import {
@@ -30,6 +28,19 @@ export const ClientState = Object.freeze({
   WalkOut: 5,
   Gone: 6,
 } as const);
+export type ClientState = (typeof ClientState)[keyof typeof ClientState];
+
+/** Where a table customer comes from and where it sits. */
+export interface ClientStart {
+  /** From the corridor to the table's seat. */
+  route: Vector3[];
+  /** The facing at the start (Euler degrees). */
+  startRot: Vector3;
+  /** The facing once seated: the rotation of the table's `pos`. */
+  seatRot: Vector3;
+  shop: ShopKey;
+  table: number;
+}
 
 const ARRIVE = 0.1;
 /** Frames spent eating. */
@@ -38,8 +49,6 @@ export const EAT_FRAMES = 200;
 export const PLAY_MS = 15000;
 /** An arcade customer at a machine that has no closing clip leaves this long after paying, ms. */
 const LEAVE_MS = 500;
-/** How long the camera follows the guide's first VIP, ms. */
-const CAMERA_MS = 2000;
 
 const _v = new Vector3();
 
@@ -58,11 +67,16 @@ const ARCADE_PLAY: readonly (string | null)[] = [
  * it, eats, and walks back out the way it came. Upstairs in the arcade it plays at a machine (or
  * sits) for a while, pays where it stands, and leaves.
  */
-export class ClientControl extends rab.GameObject implements RouteWalker {
+export class ClientControl extends MallScript implements RouteWalker {
   speed = CUSTOMER_WALK_SPEED;
-  /** The tag split on "_": shop key, "regularTable", table number. */
-  tab: string[] = [];
-  _curStatus: number = ClientState.Idle;
+  /** The shop and the table it comes to. */
+  shop: ShopKey = "shop01";
+  tableIndex = 0;
+  // Setting a state runs its entry actions, also when it is the state already set.
+  private readonly _states = new StateMachine<ClientState>(ClientState.Idle, (s) => this.enter(s), {
+    reenter: true,
+    switchFirst: true,
+  });
   body: Node3D | null = null;
   tipNode: Node3D | null = null;
   Antor: Animator | null = null;
@@ -102,13 +116,17 @@ export class ClientControl extends rab.GameObject implements RouteWalker {
     this.curStates = ClientState.Idle;
   }
 
-  /** Starts the walk in: `path` from its first point, facing `startRot`; seated it will face `leaveRot`. */
-  initAi(path: Vector3[], startRot: Vector3, leaveRot: Vector3, key: string): void {
-    EventControl.off(GameEvent.SpeedBuff, this, this.updateSpeedBuff);
-    EventControl.on(GameEvent.SpeedBuff, this, this.updateSpeedBuff);
+  /** Starts the walk in along the route from its first point; seated it will face `seatRot`. */
+  initAi(begin: ClientStart): void {
+    const bus = this.mall.bus;
+    bus.off("SpeedBuff", this, this.updateSpeedBuff);
+    bus.on("SpeedBuff", this, this.updateSpeedBuff);
     this.updateSpeedBuff();
 
-    this.tab = key.split("_");
+    this.shop = begin.shop;
+    this.tableIndex = begin.table;
+    const path = begin.route;
+    const startRot = begin.startRot;
     const node = this.gameObject;
     const start = path[0];
     if (start) node.setWorldPos(start.x, start.y, start.z);
@@ -116,18 +134,15 @@ export class ClientControl extends rab.GameObject implements RouteWalker {
     body.position.y = 0;
     body.setWorldEulerDeg(startRot.x, startRot.y, startRot.z);
     syncHeading(this, body);
-    this.overPathRot.copy(leaveRot);
+    this.overPathRot.copy(begin.seatRot);
     setRoute(this, path, path.length > 1 ? 1 : 0);
     this.curStates = ClientState.WalkIn;
-
-    if (guideStep() === 5 && node.name === "MaleVIP") {
-      followFigureFor(this, CAMERA_MS, true);
-    }
+    bus.emit("CustomerComing", { figure: this, name: node.name });
   }
 
   /** The speed boost doubles walking and animation; it ends the same way. */
   updateSpeedBuff(): void {
-    applySpeedBuff(this);
+    applySpeedBuff(this, this.mall.game?.isSpeedBuff ?? false);
   }
 
   /** Shows one icon over the head (or none). */
@@ -135,25 +150,23 @@ export class ClientControl extends rab.GameObject implements RouteWalker {
     showTip(this, name);
   }
 
-  get tableIndex(): number {
-    return Number(this.tab[2]);
-  }
-
   get store(): StoreControl | null {
-    return MallRefs.game?.findStoreControl(this.tab[0]) ?? null;
+    return this.mall.store(this.shop);
   }
 
   get isArcade(): boolean {
-    return this.tab[0] === "shop11";
+    return this.shop === "shop11";
   }
 
-  get curStates(): number {
-    return this._curStatus;
+  get curStates(): ClientState {
+    return this._states.state;
   }
 
-  /** Setting a state runs its entry actions, also when it is the state already set. */
-  set curStates(v: number) {
-    this._curStatus = v;
+  set curStates(v: ClientState) {
+    this._states.set(v);
+  }
+
+  private enter(v: ClientState): void {
     switch (v) {
       case ClientState.AtTable:
         this.sitDown();
@@ -177,8 +190,8 @@ export class ClientControl extends rab.GameObject implements RouteWalker {
   }
 
   override onUpdate(): void {
-    if (!Scenes3DControl.IsGameStart) return;
-    const s = this._curStatus;
+    if (!this.mall.running) return;
+    const s = this.curStates;
     if (s !== ClientState.WalkIn && s !== ClientState.WalkOut) return;
     const node = this.gameObject;
     if (advanceRoute(this, node, ARRIVE) === RouteProgress.Arrived) {
@@ -186,7 +199,7 @@ export class ClientControl extends rab.GameObject implements RouteWalker {
       return;
     }
     stepRoute(this, node, this.body ?? node);
-    if (this.isCamMove) placeCameraAt(node);
+    if (this.isCamMove) placeCameraAt(this.mall, node);
   }
 
   private sitDown(): void {
@@ -213,8 +226,8 @@ export class ClientControl extends rab.GameObject implements RouteWalker {
   }
 
   private finish(): void {
-    if (this._curStatus === ClientState.AtTable || this._curStatus === ClientState.Eating)
-      this.curStates = ClientState.Finished;
+    const s = this.curStates;
+    if (s === ClientState.AtTable || s === ClientState.Eating) this.curStates = ClientState.Finished;
   }
 
   private standUp(): void {
@@ -239,7 +252,7 @@ export class ClientControl extends rab.GameObject implements RouteWalker {
   }
 
   private walkOut(): void {
-    if (this._curStatus === ClientState.Finished) this.curStates = ClientState.WalkOut;
+    if (this.curStates === ClientState.Finished) this.curStates = ClientState.WalkOut;
   }
 
   /** A clip whose end sends the customer out; without the clip it goes at once. */
@@ -250,8 +263,8 @@ export class ClientControl extends rab.GameObject implements RouteWalker {
 
   private onClipEnd(state: string): void {
     if (state === "siit") {
-      if (this._curStatus === ClientState.AtTable) this.Antor?.crossFade("piano", 0.2);
-    } else if (this._curStatus === ClientState.Finished) {
+      if (this.curStates === ClientState.AtTable) this.Antor?.crossFade("piano", 0.2);
+    } else if (this.curStates === ClientState.Finished) {
       this.curStates = ClientState.WalkOut;
     }
   }
@@ -262,11 +275,11 @@ export class ClientControl extends rab.GameObject implements RouteWalker {
 
   private leaveMall(): void {
     this.switchTip(null);
-    EventControl.off(GameEvent.SpeedBuff, this, this.updateSpeedBuff);
+    this.mall.bus.off("SpeedBuff", this, this.updateSpeedBuff);
     runtime.timer.clearAll(this);
     if (this.isCamMove) {
       this.isCamMove = false;
-      endCameraFollow();
+      endCameraFollow(this.mall);
     }
     if (this.body) this.body.position.y = 0;
     const node = this.gameObject;

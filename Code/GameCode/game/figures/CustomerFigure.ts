@@ -1,6 +1,5 @@
 import type { Animator } from "../../../Engine/anim/Animator";
 import type { Node3D } from "../../../Engine/core/Node3D";
-import { MallRefs } from "../mall/MallRefs";
 
 /** World units per 17 ms frame a customer walks, and with the speed boost on. */
 export const CUSTOMER_WALK_SPEED = 0.05;
@@ -15,8 +14,7 @@ export interface CustomerFigure {
 }
 
 /** The speed boost doubles walking and animation; it ends the same way. */
-export function applySpeedBuff(c: CustomerFigure): void {
-  const on = MallRefs.game?.isSpeedBuff ?? false;
+export function applySpeedBuff(c: CustomerFigure, on: boolean): void {
   c.speed = on ? CUSTOMER_BOOST_SPEED : CUSTOMER_WALK_SPEED;
   if (c.Antor) c.Antor.speed = on ? 2 : 1;
 }

@@ -114,18 +114,19 @@ export function stepRoute(w: RouteWalker, mover: Node3D, turner: Node3D): void {
   // A long frame never carries the walker past its target, so it cannot swing around it.
   const ground = Math.sqrt(dx * dx + dz * dz);
   if ((k * ground) / len > ground) k = len;
-  moveTo(mover, _w.x + (dx / len) * k, _w.y, _w.z + (dz / len) * k);
+  _w.set(_w.x + (dx / len) * k, _w.y, _w.z + (dz / len) * k);
+  moveTo(mover, _w);
 }
 
 // Walkers move every frame: set the local position and let the world matrices follow lazily,
-// rather than refreshing the figure's whole jointed subtree at each step.
-function moveTo(node: Node3D, x: number, y: number, z: number): void {
-  _w.set(x, y, z);
+// rather than refreshing the figure's whole jointed subtree at each step. `_w` holds the world
+// point, and is used up.
+function moveTo(node: Node3D, world: Vector3): void {
   const parent = node.parent;
   if (parent) {
     parent.updateWorldMatrix(true, false);
     _m.copy(parent.matrixWorld).invert();
-    _w.applyMatrix4(_m);
+    world.applyMatrix4(_m);
   }
   node.position.copy(_w);
 }

@@ -228,10 +228,10 @@ describe("the guide's camera", () => {
     // Played on until the HUD is up.
     const game = await bootFigures(fullMallSave({ waiters: { num: 0 } }), 7, 4000);
     for (const s of SHOPS) holdSpawns(game, s);
-    const hud = game.game!.constructor as unknown as {
-      View_Main: { self: { moverBox: { visible: boolean } } };
+    const hud = game.UIControl.Views.find((v) => v.name === "View_Main") as unknown as {
+      moverBox: { visible: boolean };
     };
-    const moverBox = hud.View_Main.self.moverBox;
+    const moverBox = hud.moverBox;
     game.game!.newPlayer = k.step;
     const anchor = game.Scenes3DControl.Player!.getChildByName("playerCam")!;
     const home = anchor.position.clone();

@@ -2,17 +2,17 @@ import { Vector3 } from "three";
 import { Animator } from "../../../Engine/anim/Animator";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
-import { Scenes3DControl } from "../../services/Scenes3DControl";
 import { ConfigGame, type WaiterUpConfig } from "../../state/ConfigGame";
 import { LocalData } from "../../state/LocalData";
-import type { WaiterShopKey } from "../../state/LocalRecord";
-import { rab } from "../../toolkit/rab";
+import type { ShopKey, WaiterShopKey } from "../../state/LocalRecord";
+import { StateMachine } from "../../toolkit/StateMachine";
 import { Tools_3dutil } from "../../toolkit/Tools_3dutil";
-import { endCameraFollow, followFigureFor, placeCameraAt } from "../mall/GuideCamera";
-import { guideStep } from "../mall/guideStep";
-import { MallRefs } from "../mall/MallRefs";
+import { endCameraFollow, placeCameraAt } from "../mall/GuideCamera";
+import { StoreKind, TableState } from "../mall/MallKinds";
+import { MallScript } from "../mall/MallScript";
 import { tableProp } from "../mall/nodeLookup";
 import type { PathNode } from "../mall/PathNode";
+import { tagOf } from "../mall/Tag";
 import type { StoreControl } from "../store/StoreControl";
 import { drawRows } from "./drawRows";
 import {
@@ -33,6 +33,17 @@ export const WaiterState = Object.freeze({
   ToTarget: 3,
   AtTarget: 4,
 } as const);
+export type WaiterState = (typeof WaiterState)[keyof typeof WaiterState];
+
+/** Where a new waiter works: its shop's lanes and stations, the kind of shop, its number there. */
+export interface WaiterStart {
+  lanes: PathNode[];
+  warehouse: Node3D | null;
+  kind: StoreKind;
+  shop: ShopKey;
+  /** How many waiters the shop had before this one. */
+  slot: number;
+}
 
 const ARRIVE = 0.1;
 /** A waiter serving a table stops this far from it. */
@@ -41,8 +52,6 @@ const TABLE_REACH = 2;
 export const STATION_MS = 500;
 const STACK_GAP = 0.3;
 const FLIGHT_SPEED = 0.04;
-/** How long the camera follows the guide's new waiter, ms. */
-const CAMERA_MS = 3000;
 
 const _a = new Vector3();
 const _b = new Vector3();
@@ -61,12 +70,12 @@ function removeFirst(list: string[], name: string): boolean {
  * room. It works beside the player, re-checks every target before acting on it, and idles when
  * nothing needs doing until the store asks it to look again.
  */
-export class WaiterControl extends rab.GameObject implements RouteWalker {
-  /** The tag split on "_": shop key, "waiterNode", number. */
-  tab: string[] = [];
+export class WaiterControl extends MallScript implements RouteWalker {
+  shop: ShopKey = "shop01";
+  /** Its number among its shop's waiters. */
   index = 0;
-  /** 0 table-shop waiter, 1 shelf-shop waiter. */
-  waiterType = 0;
+  /** The kind of shop it works in. */
+  waiterType: StoreKind = StoreKind.Tables;
   WaiterConfig: WaiterUpConfig | null = null;
   /** Most items carried at once. */
   capacity = 1;
@@ -99,7 +108,11 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
   goodsNode: Node3D | null = null;
   Antor: Animator | null = null;
 
-  private _curStatus: number = WaiterState.Idle;
+  // Setting a state runs its entry actions again even when it is the current one.
+  private readonly _states = new StateMachine<WaiterState>(WaiterState.Idle, (s) => this.enter(s), {
+    reenter: true,
+    switchFirst: true,
+  });
   private _lanes: Lanes = { points: [], depth: [] };
 
   override onAwake(): void {
@@ -109,12 +122,13 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
     this.Antor = node.getComponent(Animator);
   }
 
-  initWaiter(lanes: PathNode[], warehouse: Node3D | null, waiterType: number, key: string): void {
-    this.tab = key.split("_");
-    this.WaiterConfig = ConfigGame.WaiterConfig[this.tab[0] as WaiterShopKey] ?? null;
+  initWaiter(start: WaiterStart): void {
+    const { lanes, warehouse } = start;
+    this.shop = start.shop;
+    this.WaiterConfig = ConfigGame.WaiterConfig[this.shop as WaiterShopKey] ?? null;
     this.warehouse = warehouse;
-    this.index = Number(this.tab[2]);
-    this.waiterType = waiterType;
+    this.index = start.slot;
+    this.waiterType = start.kind;
     this.updateConfig();
 
     this.warehouseAll = {};
@@ -132,18 +146,13 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
     syncHeading(this, this.gameObject);
     this.curStates = WaiterState.Idle;
     this.FindTarget();
-
-    const step = guideStep();
-    const shop = this.tab[0];
-    if ((step === 12 && shop === "shop01") || (step === 21 && shop === "shop02")) {
-      followFigureFor(this, CAMERA_MS, false);
-    }
+    this.mall.bus.emit("WaiterHired", { figure: this, shop: this.shop });
   }
 
   /** Load, walking speed and animation rate from the shop's saved waiter levels. */
   updateConfig(): void {
     const ladders = this.WaiterConfig;
-    const levels = LocalData.waiterGrade[this.tab[0] as WaiterShopKey];
+    const levels = LocalData.waiterGrade[this.shop as WaiterShopKey];
     if (!ladders || !levels) return;
     this.capacity = ladders.capacity[0][levels.capacity] ?? ladders.capacity[0][0];
     const p = ladders.speed[0][levels.speed] ?? 0;
@@ -152,16 +161,18 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
   }
 
   get store(): StoreControl | null {
-    return MallRefs.game?.findStoreControl(this.tab[0]) ?? null;
+    return this.mall.store(this.shop);
   }
 
-  get curStates(): number {
-    return this._curStatus;
+  get curStates(): WaiterState {
+    return this._states.state;
   }
 
-  /** Setting a state runs its entry actions again even when it is the current one. */
-  set curStates(v: number) {
-    this._curStatus = v;
+  set curStates(v: WaiterState) {
+    this._states.set(v);
+  }
+
+  private enter(v: WaiterState): void {
     switch (v) {
       case WaiterState.Idle:
       case WaiterState.AtTarget:
@@ -180,16 +191,16 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
 
   /** Looks for work; only an idle waiter does. */
   FindTarget(): void {
-    if (this._curStatus !== WaiterState.Idle) return;
+    if (this.curStates !== WaiterState.Idle) return;
     const store = this.store;
     if (!store) return;
     const needs: string[] = [];
     const ready: Node3D[] = [];
     const targets: Node3D[] = [];
-    if (this.waiterType === 0) {
+    if (this.waiterType === StoreKind.Tables) {
       const states = store.tabelState;
       for (let t = 0; t < states.length; t++) {
-        if (states[t] !== 2) continue;
+        if (states[t] !== TableState.Seated) continue;
         const table = tableProp(store, t);
         const need = table?.need;
         if (!table || !need) continue;
@@ -244,10 +255,13 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
     const need = target.need ?? null;
     if (need && this.goodsArr.includes(need) && this.needName === null) {
       this.targetGoodsNode =
-        this.waiterType === 1 ? (target.parentNode?.getChildByName("goodsArr") ?? null) : null;
+        this.waiterType === StoreKind.Shelves
+          ? (target.parentNode?.getChildByName("goodsArr") ?? null)
+          : null;
       this.walkTo(target);
       // A table next to where the waiter stands is reached at 2 as well.
-      if (this.waiterType === 0 && this.posIndex === this.posAll.length - 1) this.minDis = TABLE_REACH;
+      if (this.waiterType === StoreKind.Tables && this.posIndex === this.posAll.length - 1)
+        this.minDis = TABLE_REACH;
       this.curStates = WaiterState.ToTarget;
       return;
     }
@@ -276,7 +290,7 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
 
   /** A table served meanwhile (no order any more), or a cabinet filled up meanwhile. */
   private targetGone(target: Node3D): boolean {
-    if (this.waiterType === 0) return !target.need;
+    if (this.waiterType === StoreKind.Tables) return !target.need;
     return this.cabinetCount(target) >= (target.goodsArr?.length ?? 0);
   }
 
@@ -286,13 +300,17 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
   }
 
   override onUpdate(): void {
-    if (!Scenes3DControl.IsGameStart) return;
-    const s = this._curStatus;
+    if (!this.mall.running) return;
+    const s = this.curStates;
     const node = this.gameObject;
     if (s === WaiterState.ToStation || s === WaiterState.ToTarget) {
       const p = advanceRoute(this, node, this.minDis);
       if (p === RouteProgress.NextPoint) {
-        if (this.waiterType === 0 && s === WaiterState.ToTarget && this.posIndex === this.posAll.length - 1)
+        if (
+          this.waiterType === StoreKind.Tables &&
+          s === WaiterState.ToTarget &&
+          this.posIndex === this.posAll.length - 1
+        )
           this.minDis = TABLE_REACH;
         const target = this.targetTabel;
         if (!target || this.targetGone(target)) {
@@ -310,7 +328,7 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
       }
       stepRoute(this, node, node);
     }
-    if (this.isCamMove) placeCameraAt(node);
+    if (this.isCamMove) placeCameraAt(this.mall, node);
   }
 
   private deliver(): void {
@@ -319,7 +337,7 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
       this.resetTarget();
       return;
     }
-    if (this.waiterType === 0) {
+    if (this.waiterType === StoreKind.Tables) {
       this.delivery();
       return;
     }
@@ -328,15 +346,15 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
       this.resetTarget();
       return;
     }
-    const row = Number((cabinet.tab ?? "").split("_")[3]);
+    const tag = tagOf(cabinet);
     const store = this.store;
     this.deliveryGoods(cabinet);
-    store?.emitClienGet(row);
+    store?.emitClienGet(tag?.kind === "slot" ? (tag.row ?? Number.NaN) : Number.NaN);
   }
 
   /** 500 ms after reaching the station: one item of `name` onto the stack; walks on 500 ms later. */
   getGoods(name: string | null): void {
-    const game = MallRefs.game;
+    const game = this.mall.game;
     const stack = this.goodsNode;
     const from = name ? this.warehouseAll[name] : null;
     if (name && game && stack && from) {
@@ -344,7 +362,7 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
       if (item) {
         item.setLocalEulerDeg(0, 0, 0);
         const endY = stack.getWorldPos(_a).y + STACK_GAP * this.goodsArr.length;
-        game.createParabola(item, from, stack, FLIGHT_SPEED, endY);
+        game.createParabola(item, from, { to: stack, speed: FLIGHT_SPEED, endY });
       }
       this.goodsArr.push(name);
       this.isJob = true;
@@ -368,9 +386,9 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
     }
     const place = table.getChildByName("goodsPos") ?? table;
     const item = this.handOver(need, place);
-    if (item) MallRefs.game?.createParabola(item, item, place, FLIGHT_SPEED);
-    const parts = (table.tab ?? "").split("_");
-    this.store?.updateTabelState(Number(parts[2]), 3);
+    if (item) this.mall.game?.createParabola(item, item, { to: place, speed: FLIGHT_SPEED });
+    const tag = tagOf(table);
+    this.store?.updateTabelState(tag?.kind === "slot" ? tag.slot : Number.NaN, TableState.Served);
     this.restack();
     if (this.goodsArr.length === 0) this.isJob = false;
     this.resetTarget();
@@ -391,10 +409,10 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
       if (item) {
         const rot = cabinet.goodsRot;
         if (rot) item.setLocalEulerDeg(rot.x, rot.y, rot.z);
-        MallRefs.game?.createParabola(item, item, null, FLIGHT_SPEED, null, place);
+        this.mall.game?.createParabola(item, item, { at: place, speed: FLIGHT_SPEED });
       }
-      const parts = (cabinet.tab ?? "").split("_");
-      this.store?.updateGoodsNum(Number(parts[2]), Number(parts[3]));
+      const tag = tagOf(cabinet);
+      if (tag?.kind === "slot") this.store?.updateGoodsNum(tag.slot, tag.row ?? Number.NaN);
       this.restack();
       if (this.goodsArr.length === 0) {
         this.isJob = false;
@@ -459,6 +477,6 @@ export class WaiterControl extends rab.GameObject implements RouteWalker {
 
   override onDestroy(): void {
     runtime.timer.clearAll(this);
-    if (this.isCamMove) endCameraFollow();
+    if (this.isCamMove) endCameraFollow(this.mall);
   }
 }

@@ -2,12 +2,10 @@ import { Vector3 } from "three";
 import { Animator } from "../../../Engine/anim/Animator";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
-import { Scenes3DControl } from "../../services/Scenes3DControl";
-import { EventControl } from "../../state/EventControl";
-import { GameEvent } from "../../state/GameEvent";
-import { rab } from "../../toolkit/rab";
+import type { ShopKey } from "../../state/LocalRecord";
+import { StateMachine } from "../../toolkit/StateMachine";
 import { Tools_3dutil } from "../../toolkit/Tools_3dutil";
-import { MallRefs } from "../mall/MallRefs";
+import { MallScript } from "../mall/MallScript";
 import type { QueueEntry } from "../mall/NodeFields";
 import type { PathNode } from "../mall/PathNode";
 import type { StoreControl } from "../store/StoreControl";
@@ -47,6 +45,21 @@ export const ShopClientState = Object.freeze({
   WalkOut: 7,
   Gone: 8,
 } as const);
+export type ShopClientState = (typeof ShopClientState)[keyof typeof ShopClientState];
+
+/** A shelf customer's visit: its shopping list, the shop's lanes, ways in and out, and desk. */
+export interface ShopClientStart {
+  /** One cabinet of each row to visit, in order. */
+  targets: ShopTarget[];
+  lanes: PathNode[];
+  entries: PathNode[];
+  exits: PathNode[];
+  /** Where customers queue to pay. */
+  desk: Node3D | null;
+  shop: ShopKey;
+  /** The shop's place among the shops. */
+  index: number;
+}
 
 /** Which queue a customer stands in. */
 export const QueueKind = Object.freeze({ None: 0, Cabinet: 1, Desk: 2 } as const);
@@ -89,10 +102,10 @@ function hasEntry(queue: QueueEntry[] | undefined, obj: unknown): boolean {
  * cabinet of the row that has some, and giving up on a row after a while; then queues at the
  * desk, pays for what it carries and leaves by the exit.
  */
-export class shopClientControl extends rab.GameObject implements RouteWalker {
+export class shopClientControl extends MallScript implements RouteWalker {
   speed = CUSTOMER_WALK_SPEED;
-  /** The tag split on "_": shop key, "customer", store index. */
-  tab: string[] = [];
+  shop: ShopKey = "shop02";
+  /** The shop's place among the shops. */
   index = 0;
   /** Id in queues: the spawn time in ms. */
   clienId = 0;
@@ -123,7 +136,6 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
   tarPos: Vector3 | null = null;
   angle = 0;
   lastAngle = 0;
-  _curStatus: number = ShopClientState.Idle;
   body: Node3D | null = null;
   tipNode: Node3D | null = null;
   goodsNode: Node3D | null = null;
@@ -131,6 +143,11 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
   curTip: Node3D | null = null;
 
   private _lanes: Lanes = { points: [], depth: [] };
+  // Setting the state it already has does nothing.
+  private readonly _states = new StateMachine<ShopClientState>(ShopClientState.Idle, (s) => this.enter(s), {
+    reenter: false,
+    switchFirst: true,
+  });
   /** An item taken and the walk on not yet begun: no second item from this row. */
   private _picking = false;
 
@@ -144,20 +161,14 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
   }
 
   override onEnable(): void {
-    this._curStatus = ShopClientState.Idle;
+    this._states.reset(ShopClientState.Idle);
   }
 
-  initAi(
-    _record: unknown,
-    targets: ShopTarget[],
-    lanes: PathNode[],
-    entries: PathNode[],
-    exits: PathNode[],
-    desk: Node3D | null,
-    key: string,
-  ): void {
-    EventControl.off(GameEvent.SpeedBuff, this, this.updateSpeedBuff);
-    EventControl.on(GameEvent.SpeedBuff, this, this.updateSpeedBuff);
+  initAi(begin: ShopClientStart): void {
+    const { targets, lanes, entries, exits, desk } = begin;
+    const bus = this.mall.bus;
+    bus.off("SpeedBuff", this, this.updateSpeedBuff);
+    bus.on("SpeedBuff", this, this.updateSpeedBuff);
     this.updateSpeedBuff();
 
     this.queueTime = 0;
@@ -166,8 +177,8 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
     this.moveTime = null;
     this.curMoveTime = 0;
     this._picking = false;
-    this.tab = key.split("_");
-    this.index = Number(this.tab[2]);
+    this.shop = begin.shop;
+    this.index = begin.index;
     this.clienId = runtime.now();
     this.targetArr = targets;
     this.targetIndex = 0;
@@ -206,7 +217,7 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
   }
 
   updateSpeedBuff(): void {
-    applySpeedBuff(this);
+    applySpeedBuff(this, this.mall.game?.isSpeedBuff ?? false);
   }
 
   switchTip(name: string | null): void {
@@ -214,21 +225,22 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
   }
 
   get store(): StoreControl | null {
-    return MallRefs.game?.findStoreControl(this.tab[0]) ?? null;
+    return this.mall.store(this.shop);
   }
 
   get target(): ShopTarget | null {
     return this.targetArr[this.targetIndex] ?? null;
   }
 
-  get curStates(): number {
-    return this._curStatus;
+  get curStates(): ShopClientState {
+    return this._states.state;
   }
 
-  /** Setting the state it already has does nothing. */
-  set curStates(v: number) {
-    if (v === this._curStatus) return;
-    this._curStatus = v;
+  set curStates(v: ShopClientState) {
+    this._states.set(v);
+  }
+
+  private enter(v: ShopClientState): void {
     switch (v) {
       case ShopClientState.ToCabinet:
       case ShopClientState.ToDesk:
@@ -269,9 +281,9 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
   }
 
   override onUpdate(): void {
-    if (!Scenes3DControl.IsGameStart) return;
+    if (!this.mall.running) return;
     const node = this.gameObject;
-    let s = this._curStatus;
+    let s = this.curStates;
     if (s === ShopClientState.ToCabinet || s === ShopClientState.ToDesk || s === ShopClientState.WalkOut) {
       if (advanceRoute(this, node, ARRIVE) === RouteProgress.Arrived) {
         this.curStates =
@@ -289,7 +301,7 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
       }
     }
 
-    s = this._curStatus;
+    s = this.curStates;
     if (s === ShopClientState.InLine || s === ShopClientState.AtCabinet) {
       this.queueTime++;
       if (this.queueTime >= GIVE_UP_FRAMES) {
@@ -303,7 +315,7 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
     if (this.moveTime !== null) {
       this.curMoveTime++;
       if (this.curMoveTime >= this.moveTime) {
-        s = this._curStatus;
+        s = this.curStates;
         if (s === ShopClientState.InDeskLine) this.curStates = ShopClientState.ToDesk;
         else if (s === ShopClientState.InLine) this.curStates = ShopClientState.ToCabinet;
         this.moveTime = null;
@@ -314,7 +326,7 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
 
   /** Whether the customer ahead in the line it walks up to is closer than 1. */
   private mustKeepBehind(): boolean {
-    const toDesk = this._curStatus === ShopClientState.ToDesk;
+    const toDesk = this.curStates === ShopClientState.ToDesk;
     const queue = toDesk ? this.cashierDesk?.paymentQueue : this.targetGoods?.waitQueue;
     if (!queue || queue.length === 0) return false;
     let ahead: QueueEntry | undefined;
@@ -352,7 +364,7 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
    * item here, walks over to a cabinet of the row that has some, or waits here for goods.
    */
   FindTarget(): void {
-    if (this._curStatus !== ShopClientState.AtCabinet || this._picking) return;
+    if (this.curStates !== ShopClientState.AtCabinet || this._picking) return;
     if ((this.targetGoods?.numChildren ?? 0) > 0) {
       this.getGoods();
       return;
@@ -395,7 +407,7 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
     this._picking = true;
     const endY = stack.getWorldPos(_me).y + STACK_GAP * this.goodsArr.length;
     Tools_3dutil.SetParent(item, stack);
-    MallRefs.game?.createParabola(item, item, stack, FLIGHT_SPEED, endY);
+    this.mall.game?.createParabola(item, item, { to: stack, speed: FLIGHT_SPEED, endY });
     const store = this.store;
     store?.updateGoodsNum(t.index, t.tableIndex);
     this.goodsArr.push(t.name);
@@ -452,7 +464,7 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
 
   // Paying, 120 frames after reaching the desk.
   private pay(): void {
-    if (this._curStatus !== ShopClientState.AtDesk) return;
+    if (this.curStates !== ShopClientState.AtDesk) return;
     this.curStates = ShopClientState.WalkOut;
     this.clearQueue("离开");
     const node = this.gameObject;
@@ -521,7 +533,7 @@ export class shopClientControl extends rab.GameObject implements RouteWalker {
 
   private leaveMall(): void {
     this.switchTip(null);
-    EventControl.off(GameEvent.SpeedBuff, this, this.updateSpeedBuff);
+    this.mall.bus.off("SpeedBuff", this, this.updateSpeedBuff);
     runtime.timer.clearAll(this);
     this.clearQueue(null);
     this.dropGoods();

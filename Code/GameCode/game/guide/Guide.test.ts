@@ -36,7 +36,7 @@ const advanceUntil = (game: HeadlessGame, done: () => boolean, ms = 30000) => {
 };
 
 async function guideStepModule() {
-  return import("../mall/guideStep");
+  return import("../../../testing/guideTestKit");
 }
 
 describe("a new game", () => {

@@ -1,8 +1,7 @@
 import { Vector3 } from "three";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
-import { Scenes3DControl } from "../../services/Scenes3DControl";
-import { MallRefs } from "./MallRefs";
+import type { MallContext } from "./MallContext";
 
 /*
  * During the first-play guide the camera briefly follows a figure (the first VIP walking in,
@@ -13,17 +12,9 @@ import { MallRefs } from "./MallRefs";
 const _a = new Vector3();
 const _f = new Vector3();
 
-/** Hides the joystick area (and the stick itself with `stick`) while the HUD is up. */
-export function hideJoystick(stick: boolean): void {
-  const hud = MallRefs.View_Main?.self;
-  if (!hud?.active) return;
-  hud.moverBox.visible = false;
-  if (stick) hud.move_rocker.visible = false;
-}
-
 /** Puts the camera anchor 6 behind the figure, at the anchor's own height. */
-export function placeCameraAt(figure: Node3D): void {
-  const anchor = Scenes3DControl.Player?.getChildByName("playerCam");
+export function placeCameraAt(mall: MallContext, figure: Node3D): void {
+  const anchor = mall.cameraAnchor;
   if (!anchor) return;
   anchor.getWorldPos(_a);
   figure.getWorldPos(_f);
@@ -31,14 +22,13 @@ export function placeCameraAt(figure: Node3D): void {
 }
 
 /** The anchor back on the player, the camera's usual follow speed, the joystick back. */
-export function endCameraFollow(): void {
-  const anchor = Scenes3DControl.Player?.getChildByName("playerCam");
-  const home = Scenes3DControl.PlayerManager?.initCamPos as Vector3 | undefined;
+export function endCameraFollow(mall: MallContext): void {
+  const anchor = mall.cameraAnchor;
+  const home = mall.player?.initCamPos;
   if (anchor && home) anchor.position.copy(home);
-  const look = Scenes3DControl.cameraLook;
+  const look = mall.cameraLook;
   if (look) look.MoveSpeed = 0.1;
-  const hud = MallRefs.View_Main?.self;
-  if (hud) hud.moverBox.visible = true;
+  mall.bus.emit("JoystickShown");
 }
 
 /** A figure whose walk the camera may be following (`isCamMove`). */
@@ -46,17 +36,21 @@ export interface CameraFollowed {
   isCamMove: boolean;
 }
 
-function endFollowOf(figure: CameraFollowed): void {
+function endFollowOf(mall: MallContext, figure: CameraFollowed): void {
   figure.isCamMove = false;
-  endCameraFollow();
+  endCameraFollow(mall);
 }
 
 /**
  * The camera follows `figure` for `ms` (its script places the anchor each frame while
  * `isCamMove`), with the joystick area hidden (the stick too with `stick`).
  */
-export function followFigureFor(figure: CameraFollowed, ms: number, stick: boolean): void {
+export function followFigureFor(
+  mall: MallContext,
+  figure: CameraFollowed,
+  follow: { ms: number; stick: boolean },
+): void {
   figure.isCamMove = true;
-  hideJoystick(stick);
-  runtime.timer.once(ms, figure, endFollowOf, { args: [figure] });
+  mall.bus.emit("JoystickHidden", { stick: follow.stick });
+  runtime.timer.once(follow.ms, figure, endFollowOf, { args: [mall, figure] });
 }

@@ -1,4 +1,5 @@
 import type { Vector3 } from "three";
+import type { Tag } from "./Tag";
 
 /** One place in a queue: the customer's spawn time (its id) and its script. Entry 0 is served first. */
 export interface QueueEntry {
@@ -14,6 +15,10 @@ declare module "../../../Engine/core/Node3D" {
   interface Node3D {
     /** What a pad, table, cabinet or apparatus prop belongs to: parts joined by "_". */
     tab?: string;
+    /** The typed form of `tab`, read once (see `tagOf`). */
+    tag?: Tag | null;
+    /** The `tab` text that `tag` was read from. */
+    tagText?: string;
     /** Pad: remaining price (or standing progress of a free pad). Station: pick-up countdown. */
     val?: number;
     /** Pad: full price, -1 for a free pad. Station: countdown length. Row: its capacity. */

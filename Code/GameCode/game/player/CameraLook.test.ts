@@ -31,7 +31,7 @@ describe("CameraLook", () => {
 
   it("a lower share glides slower, a change counts from the next frame, and stopping holds the camera", () => {
     const { cam, target, look, root } = rig();
-    look.StartFollow(target, null, 0.05);
+    look.StartFollow(target, { speed: 0.05 });
     target.position.x = 10;
     runtime.step(17);
     expect(x(cam)).toBeCloseTo(0.5, 9);

@@ -20,9 +20,9 @@ export class CameraLook extends rab.GameObject {
     this.IsFollow = false;
   }
 
-  /** Follows `node` at the given share per frame; the look node and the animate flag are not used. */
-  StartFollow(node: Node3D, _look: Node3D | null = null, speed = 0.1, _animate = true): void {
-    this.MoveSpeed = speed;
+  /** Follows `node`, covering `speed` of the distance left each frame. */
+  StartFollow(node: Node3D, follow: { speed?: number } = {}): void {
+    this.MoveSpeed = follow.speed ?? 0.1;
     this.FollowObj = node;
     this.IsFollow = true;
   }

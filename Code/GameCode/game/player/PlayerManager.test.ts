@@ -169,7 +169,7 @@ describe("serving and stocking", () => {
     const game = await bootMall(FINISHED);
     const pm = game.player!;
     const shop01 = game.game!.findStoreControl("shop01")!;
-    shop01.updateApparatus("unlock6_newStore02", ["shop01", "apparatusAll", "newStore02"]);
+    shop01.updateApparatus("unlock6_newStore02", "newStore02");
     game.advance(600);
     const cabinet = tableSlot(game, "shop02", 0, 0).getChildByName("MarketCuisineCabinet")!;
     expect(cabinet.goodsPos).toHaveLength(8);
@@ -195,9 +195,7 @@ describe("serving and stocking", () => {
   it("a cabinet still dropping into place takes nothing, and takes the goods once it has landed", async () => {
     const game = await bootMall(FINISHED);
     const pm = game.player!;
-    game
-      .game!.findStoreControl("shop01")!
-      .updateApparatus("unlock6_newStore02", ["shop01", "apparatusAll", "newStore02"]);
+    game.game!.findStoreControl("shop01")!.updateApparatus("unlock6_newStore02", "newStore02");
     game.advance(600);
     const store02 = game.game!.findStoreControl("shop02")!;
     store02.unlockTable(1, 0);
@@ -410,9 +408,7 @@ describe("guide steps the player moves on", () => {
     async (step, held, goods, waiting, next) => {
       const game = await bootMall(savedRecord({ newPlayer: 0, gold: 300 }));
       if (goods === "Brocoli" || goods === "Bread")
-        game
-          .game!.findStoreControl("shop01")!
-          .updateApparatus("unlock6_newStore02", ["shop01", "apparatusAll", "newStore02"]);
+        game.game!.findStoreControl("shop01")!.updateApparatus("unlock6_newStore02", "newStore02");
       game.player!.capacity = 10;
       const store = game.game!.findStoreControl("shop01")!;
       store.tabelState[step === 0 ? 1 : step === 2 ? 0 : 2] = waiting ? 2 : 0;
@@ -428,9 +424,7 @@ describe("guide steps the player moves on", () => {
     [23, 24, -1],
   ])("at step %d stocking a cabinet leads to step %d (checkpoint %d)", async (step, next, checkpoint) => {
     const game = await bootMall(savedRecord({ newPlayer: 0, gold: 300 }));
-    game
-      .game!.findStoreControl("shop01")!
-      .updateApparatus("unlock6_newStore02", ["shop01", "apparatusAll", "newStore02"]);
+    game.game!.findStoreControl("shop01")!.updateApparatus("unlock6_newStore02", "newStore02");
     game.advance(600);
     const cabinet = tableSlot(game, "shop02", 0, 0).getChildByName("MarketCuisineCabinet")!;
     game.game!.newPlayer = step;

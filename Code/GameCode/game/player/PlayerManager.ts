@@ -8,19 +8,18 @@ import { RigidBody } from "../../../Engine/physics/RigidBody";
 import { Ease } from "../../../Engine/tween/Ease";
 import { DialogRegistry } from "../../Control/DialogRegistry";
 import { MusicManager } from "../../services/MusicManager";
-import { Scenes3DControl } from "../../services/Scenes3DControl";
 import { ConfigGame, type PlayerUpConfig } from "../../state/ConfigGame";
 import { LocalData } from "../../state/LocalData";
-import { rab } from "../../toolkit/rab";
+import { StateMachine } from "../../toolkit/StateMachine";
 import { Tools_3dutil } from "../../toolkit/Tools_3dutil";
-import { aimGuide, drawGuideStrip } from "../guide/GuideArrow";
+import { drawGuideStrip } from "../guide/GuideArrow";
 import { frameDelta } from "../mall/frameTime";
-import { guideStep, setGuideStep } from "../mall/guideStep";
-import { MallRefs } from "../mall/MallRefs";
+import { TableState } from "../mall/MallKinds";
+import { MallScript } from "../mall/MallScript";
 import "../mall/NodeFields";
 import { rendererOf } from "../mall/nodeLookup";
-import { enterPad, leavePad, saveOpenPad, unlockTween } from "../store/PadPayment";
-import type { StoreControl } from "../store/StoreControl";
+import { tagOf } from "../mall/Tag";
+import { enterPad, forgetOpenPad, leavePad, saveOpenPad, unlockTween } from "../store/PadPayment";
 import { stepAside } from "./StepAside";
 
 /** Gap between two items of the carried stack. */
@@ -38,10 +37,9 @@ const _b = new Vector3();
 
 const isTableName = (name: string) => name.includes("tabel") || name.includes("Table");
 
-function storeByKey(key: string | undefined): StoreControl | null {
-  if (!key) return null;
-  return MallRefs.game?.findStoreControl(key) ?? null;
-}
+/** What the player is doing, as the joystick says. */
+export const PlayerState = Object.freeze({ Standing: 0, Walking: 1 } as const);
+export type PlayerState = (typeof PlayerState)[keyof typeof PlayerState];
 
 /** Removes the first `name` of a list in place; false when it is not there. */
 function removeFirst(list: string[], name: string): boolean {
@@ -57,7 +55,7 @@ function removeFirst(list: string[], name: string): boolean {
  * carries a stack of goods, and reacts to the zones it walks through: stations, tables,
  * cabinets, the bin, upgrade and lift zones, money cases and unlock pads.
  */
-export class PlayerManager extends rab.GameObject {
+export class PlayerManager extends MallScript {
   /** 0 ground floor, 1 upper floor. */
   curFloor = 0;
   PlayerUp: PlayerUpConfig = ConfigGame.PlayerUp;
@@ -101,7 +99,11 @@ export class PlayerManager extends rab.GameObject {
   angle = 0;
   /** The heading the model faces now, degrees. */
   lastAngle = 0;
-  private _curStates = 0;
+  // Writing the state it is in replays it; its entry actions run before it is switched.
+  private readonly _states = new StateMachine<PlayerState>(PlayerState.Standing, (s) => this.enter(s), {
+    reenter: true,
+    switchFirst: false,
+  });
 
   override onAwake(): void {
     super.onAwake();
@@ -126,7 +128,7 @@ export class PlayerManager extends rab.GameObject {
     this.playerCam = root.getChildByName("playerCam");
     if (this.playerCam) {
       this.initCamPos.copy(this.playerCam.position);
-      Scenes3DControl.cameraLook?.StartFollow(this.playerCam);
+      this.mall.cameraLook?.StartFollow(this.playerCam);
     }
     this.play = root.getChildByName("role");
     const arrow = root.getChildByName("pathArrow");
@@ -148,7 +150,7 @@ export class PlayerManager extends rab.GameObject {
 
   /** Applies the saved upgrade levels: capacity, walking speed (and its animation rate), pick-up rate. */
   initConfig(): void {
-    this.curStates = 0;
+    this.curStates = PlayerState.Standing;
     const grade = LocalData.plyerGrade;
     const up = this.PlayerUp;
     const values = (ladder: readonly [readonly number[], readonly number[]], level: number) =>
@@ -160,13 +162,16 @@ export class PlayerManager extends rab.GameObject {
     this.pickUpSpeed = 1 + values(up.pickUpSpeed, grade.pickUpSpeed) / 100;
   }
 
-  /** 0 standing, 1 walking (2 to 4 are accepted and do nothing). Writing the same value replays it. */
-  get curStates(): number {
-    return this._curStates;
+  get curStates(): PlayerState {
+    return this._states.state;
   }
 
-  set curStates(v: number) {
-    if (v === 0) {
+  set curStates(v: PlayerState) {
+    this._states.set(v);
+  }
+
+  private enter(v: PlayerState): void {
+    if (v === PlayerState.Standing) {
       this.Antor?.play(this.isJob ? "rise" : "idle");
       // Stopping on an upgrade or lift zone opens its dialog.
       const zone = this.upgradeObj;
@@ -174,10 +179,9 @@ export class PlayerManager extends rab.GameObject {
         if (zone.name === "liftUp") DialogRegistry.open("View_Map");
         else DialogRegistry.open("View_Upgrade", { Tab: zone.tab });
       }
-    } else if (v === 1) {
+    } else if (v === PlayerState.Walking) {
       this.Antor?.play(this.isJob ? "jog_rise" : "jog");
     }
-    this._curStates = v;
   }
 
   /**
@@ -195,7 +199,7 @@ export class PlayerManager extends rab.GameObject {
   }
 
   override onUpdate(): void {
-    if (!Scenes3DControl.IsGameStart) return;
+    if (!this.mall.running) return;
     if (this.walkDir.x !== 0 || this.walkDir.z !== 0) this.stepFromHeading();
     const model = this.play;
     if (model) {
@@ -219,7 +223,7 @@ export class PlayerManager extends rab.GameObject {
 
   /** One update of standing in a station: counts down, and at the end stacks one item. */
   getTween(station: Node3D): void {
-    const game = MallRefs.game;
+    const game = this.mall.game;
     const ring = station.getChildByName("load");
     let val = (station.val ?? STATION_UPDATES) - this.pickUpSpeed;
     if (val < 0) val = 0;
@@ -230,64 +234,46 @@ export class PlayerManager extends rab.GameObject {
     }
     if (this.goodsArr.length >= this.capacity) {
       rendererOf(ring)?.setAlbedo(RING_RED[0], RING_RED[1], RING_RED[2], RING_RED[3]);
-      const step = guideStep();
-      if ((step === 2 || step === 5) && !this.goodsArr.includes("Donut")) this.newPlayerGuide();
+      this.mall.bus.emit("HandsFull", { carried: this.goodsArr });
       return;
     }
     const goodsNode = this.goodsNode;
     if (!game || !goodsNode) return;
     MusicManager.PlayAudio("get");
-    const step = guideStep();
-    if (step === 16 || step === 22) {
-      const wanted = step === 16 ? "Brocoli" : "Bread";
-      if (this.goodsArr.length >= 4 && this.goodsArr.includes(wanted)) setGuideStep(step + 1);
-    }
     const name = station.name.slice(station.name.indexOf("get_") + 4);
     const endY = goodsNode.getWorldPos(_v).y + this.goodsArr.length * STACK_GAP;
     this.goodsArr.push(name);
     const item = game.createGoods(name, goodsNode);
     if (item) {
       item.setLocalEulerDeg(0, 0, 0);
-      game.createParabola(item, station.getChildByName("startPos") ?? station, goodsNode, FLIGHT_SPEED, endY);
+      game.createParabola(item, station.getChildByName("startPos") ?? station, {
+        to: goodsNode,
+        speed: FLIGHT_SPEED,
+        endY,
+      });
     }
     station.val = STATION_UPDATES;
     this.isJob = true;
-    this.curStates = 0;
-    this.afterPickUpGuide(name);
-  }
-
-  // The guide's steps that wait for a pick-up, and the tables it points at after one.
-  private afterPickUpGuide(name: string): void {
-    const step = guideStep();
-    if (step === null) return;
-    const waits = (table: number) => storeByKey("shop01")?.tabelState[table] === 2;
-    if (step === 0 && waits(1)) setGuideStep(1);
-    else if (step === 2 && name === "Donut" && waits(0)) setGuideStep(3);
-    else if (step === 5 && name === "Donut" && waits(2)) setGuideStep(6);
-    else if (step === 1 || step === 3 || step === 6) {
-      const slot = MallRefs.game?.MapObj?.getChildByName("shop01")
-        ?.getChildByName("regularTable")
-        ?.getChildAt(step === 1 ? 1 : step === 3 ? 0 : 2);
-      if (slot) this.newPlayerGuide(slot.getWorldPos(new Vector3()));
-    }
+    this.curStates = PlayerState.Standing;
+    this.mall.bus.emit("GoodsPickedUp", { goods: name, carried: this.goodsArr });
   }
 
   /** Hands the ordered item to a table whose customer waits for it; one item per order. */
   deliveryCuisine(table: Node3D): void {
     const need = table.need;
     const goodsNode = this.goodsNode;
-    const game = MallRefs.game;
+    const game = this.mall.game;
     if (!need || !goodsNode || !game || !removeFirst(this.goodsArr, need)) return;
     MusicManager.PlayAudio("diu");
     const item = goodsNode.getChildByName(need);
     const target = table.getChildByName("goodsPos") ?? table;
     if (item) {
       this.handOver(item, target, null);
-      game.createParabola(item, item, target, FLIGHT_SPEED);
+      game.createParabola(item, item, { to: target, speed: FLIGHT_SPEED });
     }
-    const parts = (table.tab ?? "").split("_");
-    const store = storeByKey(parts[0]);
-    if (store?.updateTabelState) store.updateTabelState(Number(parts[2]), 3);
+    const tag = tagOf(table);
+    const store = this.mall.store(tag?.shop);
+    if (store) store.updateTabelState(tag?.kind === "slot" ? tag.slot : Number.NaN, TableState.Served);
     else table.need = null;
     this.restack();
     if (this.goodsArr.length === 0) this.emptyHanded();
@@ -296,11 +282,11 @@ export class PlayerManager extends rab.GameObject {
   /** Stocks a landed cabinet with every matching item carried, lowest first, up to its free places. */
   deliveryGoods(cabinet: Node3D): void {
     const goodsNode = this.goodsNode;
-    const game = MallRefs.game;
+    const game = this.mall.game;
     const shelf = cabinet.getChildByName("goodsArr");
     if (!goodsNode || !game || !shelf) return;
-    const parts = (cabinet.tab ?? "").split("_");
-    const store = storeByKey(parts[0]);
+    const tag = tagOf(cabinet);
+    const store = this.mall.store(tag?.shop);
     for (;;) {
       const need = cabinet.need;
       const places = cabinet.goodsPos;
@@ -311,9 +297,9 @@ export class PlayerManager extends rab.GameObject {
       const item = goodsNode.getChildByName(need);
       if (item) {
         this.handOver(item, shelf, cabinet.goodsRot ?? null);
-        game.createParabola(item, item, null, FLIGHT_SPEED, null, place);
+        game.createParabola(item, item, { at: place, speed: FLIGHT_SPEED });
       }
-      store?.updateGoodsNum(Number(parts[2]), Number(parts[3]));
+      if (tag?.kind === "slot") store?.updateGoodsNum(tag.slot, tag.row ?? Number.NaN);
       this.restack();
       if (this.goodsArr.length === 0) {
         this.emptyHanded();
@@ -347,7 +333,8 @@ export class PlayerManager extends rab.GameObject {
 
   private emptyHanded(): void {
     this.isJob = false;
-    this.curStates = this._curStates;
+    // The same state again: standing or walking shows the empty-handed clip.
+    this._states.set(this._states.state);
   }
 
   /** Drops everything carried back into the goods pools. */
@@ -366,7 +353,7 @@ export class PlayerManager extends rab.GameObject {
 
   /** Aims the guide's markers at a point (by default the current target), as the guide's step decides. */
   newPlayerGuide(point?: Vector3Like): void {
-    aimGuide(this, point);
+    this.mall.guide?.aim(point);
   }
 
   /** Lays the guide's strip from the player to its target; every frame while `isNewPlayer` is set. */
@@ -377,7 +364,7 @@ export class PlayerManager extends rab.GameObject {
   /** One payment step on an unlock pad. */
   unlockTween(pad: Node3D, collider: Collider): void {
     const slot = pad.parentNode;
-    unlockTween(pad, collider);
+    unlockTween(this.mall, pad, collider);
     // Paid off: what was built on the slot may stand where the player does.
     if (pad.destroyed && slot && this.rigidbody) stepAside(this.rigidbody, slot, this);
   }
@@ -385,12 +372,12 @@ export class PlayerManager extends rab.GameObject {
   // ---- zones -------------------------------------------------------------------------------
 
   override onTriggerEnter(other: Collider): void {
-    if (!Scenes3DControl.IsGameStart) return;
+    if (!this.mall.running) return;
     const node = other.owner as Node3D;
     const name = node.name;
     if (name.includes("unlock")) {
-      enterPad(node, this.goDir.x !== 0 || this.goDir.z !== 0);
-      MallRefs.game?.priceInSight(node, true);
+      enterPad(this.mall, node, this.goDir.x !== 0 || this.goDir.z !== 0);
+      this.mall.game?.priceInSight(node, true);
     } else if (name.includes("get_")) {
       const ring = node.getChildByName("load");
       if (ring) {
@@ -406,8 +393,7 @@ export class PlayerManager extends rab.GameObject {
       this.upgradeObj = node;
     } else if (name === "clearNeed") {
       this.clearNeed();
-      const step = guideStep();
-      if (step === 1 || step === 2 || step === 3 || step === 5 || step === 6) this.newPlayerGuide();
+      this.mall.bus.emit("BinEmptied");
     } else if (name === "MoneyCase") {
       this.collectCase(node);
     } else if (name === "shelfTrigger") {
@@ -416,7 +402,7 @@ export class PlayerManager extends rab.GameObject {
   }
 
   override onTriggerStay(other: Collider): void {
-    if (!Scenes3DControl.IsGameStart || this._curStates !== 0) return;
+    if (!this.mall.running || this.curStates !== PlayerState.Standing) return;
     const node = other.owner as Node3D;
     const name = node.name;
     if (name.includes("unlock")) this.unlockTween(node, other);
@@ -429,14 +415,14 @@ export class PlayerManager extends rab.GameObject {
     const node = other.owner as Node3D;
     const name = node.name;
     if (name.includes("unlock")) {
-      leavePad(node, this.goDir.x !== 0 || this.goDir.z !== 0);
-      MallRefs.game?.priceInSight(node, false);
+      leavePad(this.mall, node, this.goDir.x !== 0 || this.goDir.z !== 0);
+      this.mall.game?.priceInSight(node, false);
     } else if (name.includes("get_")) {
       node.val = STATION_UPDATES;
       const ring = node.getChildByName("load");
       if (ring) {
         ring.active = false;
-        MallRefs.game?.setLoadEff(ring, STATION_UPDATES, STATION_UPDATES);
+        this.mall.game?.setLoadEff(ring, STATION_UPDATES, STATION_UPDATES);
       }
     } else if (name.includes("upgrade")) {
       if (node.tab) this.upgradeObj = null;
@@ -480,14 +466,14 @@ export class PlayerManager extends rab.GameObject {
     const shelf = cabinet.getChildByName("goodsArr");
     if (!shelf || shelf.numChildren >= cabinet.goodsPos.length) return;
     this.deliveryGoods(cabinet);
-    const parts = (cabinet.tab ?? "").split("_");
-    storeByKey(parts[0])?.emitClienGet(Number(parts[3]));
-    const step = guideStep();
-    if (step === 17) setGuideStep(18, 8);
-    else if (step === 23) setGuideStep(24, -1);
+    const tag = tagOf(cabinet);
+    if (tag?.kind !== "slot") return;
+    this.mall.store(tag.shop)?.emitClienGet(tag.row ?? Number.NaN);
+    this.mall.bus.emit("CabinetStocked", { shop: tag.shop, row: tag.row ?? -1, slot: tag.slot });
   }
 
   override onDestroy(): void {
     runtime.tweens.clearAll(this);
+    forgetOpenPad();
   }
 }

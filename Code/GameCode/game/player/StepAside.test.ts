@@ -14,7 +14,7 @@ const CASES: [string, Slot][] = [
     "a cabinet",
     (g) => {
       const store = g.game!.findStoreControl("shop02")!;
-      store.banContent([[1, [0]]], ["shop02", "regularTable"]);
+      store.banContent([[1, [0]]], { kind: "tables", shop: "shop02" });
       g.advance(600);
       return tableSlot(g, "shop02", 0, 1);
     },

@@ -48,7 +48,7 @@ const tablePrices = (game: HeadlessGame, key: "shop01" | "shop02") =>
 /** Offers shop01's back tables 8 to 15 (1500 coins each), as buying its extension does. */
 function offerBackTables(game: HeadlessGame): void {
   const store = game.game!.findStoreControl("shop01")!;
-  store.banContent([8, 9, 10, 11, 12, 13, 14, 15], ["shop01", "regularTable"]);
+  store.banContent([8, 9, 10, 11, 12, 13, 14, 15], { kind: "tables", shop: "shop01" });
   store.updateData();
   game.advance(600);
 }
@@ -232,10 +232,10 @@ describe("money paid into a pad is never lost", () => {
   it("a table, a cabinet slot and an apparatus left part-paid show what is left after a restart", async () => {
     let game = await bootMall(savedRecord({ newPlayer: -1, gold: 100 }));
     const store = game.game!.findStoreControl("shop01")!;
-    store.banContent({ isUnlock: 0 }, ["shop01", "apparatusAll", "upgrade"]);
+    store.banContent({ isUnlock: 0 }, { kind: "apparatus", shop: "shop01", apparatus: "upgrade" });
     store.updateData();
     // Opening the supermarket offers its first cabinet slot (300 coins).
-    store.updateApparatus("unlock6_newStore02", ["shop01", "apparatusAll", "newStore02"]);
+    store.updateApparatus("unlock6_newStore02", "newStore02");
     game.advance(600);
 
     const upgrade = padOn(apparatusSlot(game, "shop01", "unlock1_upgrade"))!;
@@ -285,31 +285,11 @@ describe("money paid into a pad is never lost", () => {
 });
 
 describe("the guide and the dialogs a purchase leads to", () => {
-  it.each([
-    // [guide step, pad tag, next step, saved checkpoint]
-    [4, "shop01_regularTable_2_null", 5, 1],
-    [10, "shop01_regularTable_3_null", 11, 3],
-    [12, "shop01_regularTable_5_null", 13, 5],
-    [12, "shop01_regularTable_4_null", 12, 0],
-    [16, "shop02_regularTable_1_0", 19, 9],
-    [18, "shop02_regularTable_1_0", 19, 9],
-    [19, "shop02_regularTable_2_0", 20, 10],
-    [21, "shop02_regularTable_0_1", 22, 12],
-    [21, "shop02_regularTable_1_1", 21, 0],
-    [15, "shop01_apparatusAll_newStore02", 16, 7],
-    [14, "shop01_apparatusAll_newStore02", 14, 0],
-  ])("at step %d, buying %s leads to step %d (checkpoint %d)", async (step, tab, next, checkpoint) => {
-    const game = await bootMall(savedRecord({ newPlayer: 0, gold: 300 }));
-    const { purchaseGuide } = await import("./PadPayment");
-    game.game!.newPlayer = step;
-    purchaseGuide(tab);
-    expect(game.game!.newPlayer).toBe(next);
-    expect(game.LocalData.newPlayer).toBe(checkpoint);
-  });
-
   it("with the guide finished, buying a shelf slot leaves it finished; the upgrade stations open their panel in the guide", async () => {
     const game = await bootMall(savedRecord({ newPlayer: -1, gold: 300 }));
-    const { purchaseGuide } = await import("./PadPayment");
+    const { announcePurchase } = await import("./PadPayment");
+    const { currentMall } = await import("../mall/MallContext");
+    const purchaseGuide = (tab: string) => announcePurchase(currentMall()!, tab);
     const { View } = await import("../../../Engine/ui/View");
     const { DialogRegistry } = await import("../../Control/DialogRegistry");
     class Upgrade extends View {

@@ -5,14 +5,12 @@ import { DialogRegistry } from "../../Control/DialogRegistry";
 import { DataConfig } from "../../platform/DataConfig";
 import { SDKManager } from "../../platform/SDKManager";
 import { MusicManager } from "../../services/MusicManager";
-import { EventControl } from "../../state/EventControl";
 import { GameEvent } from "../../state/GameEvent";
 import { LocalData } from "../../state/LocalData";
 import type { ShopKey, ShopRecord } from "../../state/LocalRecord";
-import type { Game3dControl } from "../Game3dControl";
-import { guideStep, setGuideStep } from "../mall/guideStep";
-import { MallRefs } from "../mall/MallRefs";
+import type { MallContext } from "../mall/MallContext";
 import "../mall/NodeFields";
+import { parseTag, tagOf } from "../mall/Tag";
 import type { StoreControl } from "./StoreControl";
 
 /*
@@ -33,23 +31,17 @@ export function instalmentOf(val: number, totalVal: number): number {
   return val <= 1 || val < step ? val : step;
 }
 
-function storeOf(pad: Node3D): StoreControl | null {
-  const key = pad.tab?.split("_")[0];
-  if (!key) return null;
-  return MallRefs.game?.findStoreControl(key) ?? null;
-}
-
-function hudUpdateBtn(): void {
-  MallRefs.View_Main?.self?.updateBtn();
+function storeOf(mall: MallContext, pad: Node3D): StoreControl | null {
+  return mall.store(tagOf(pad)?.shop);
 }
 
 /** How long the instalments of a pad are held before they are saved together. */
 export const PAY_SAVE_MS = 200;
 
-/** Where a paid pad's remaining price lives in its shop's record, read from its tag once. */
+/** Where a paid pad's remaining price lives in its shop's record, found from its tag once. */
 interface PriceSlot {
   tab: string;
-  game: Game3dControl;
+  mall: MallContext;
   store: StoreControl;
   key: ShopKey;
   /** A table's or cabinet's slot, or -1 for an apparatus. */
@@ -61,25 +53,22 @@ interface PriceSlot {
 
 const priceSlots = new WeakMap<Node3D, PriceSlot>();
 
-function priceSlotOf(pad: Node3D): PriceSlot | null {
-  const game = MallRefs.game;
+function priceSlotOf(mall: MallContext, pad: Node3D): PriceSlot | null {
   const tab = pad.tab;
-  if (!game || !tab) return null;
+  if (!tab) return null;
   const known = priceSlots.get(pad);
-  if (known && known.tab === tab && known.game === game) return known;
-  const parts = tab.split("_");
-  const store = storeOf(pad);
-  if (!store || (parts[1] !== "regularTable" && parts[1] !== "apparatusAll")) return null;
-  const table = parts[1] === "regularTable";
-  const row = table ? Number(parts[3]) : -1;
+  if (known && known.tab === tab && known.mall === mall) return known;
+  const tag = tagOf(pad);
+  const store = storeOf(mall, pad);
+  if (!store || !tag || (tag.kind !== "slot" && tag.kind !== "apparatus")) return null;
   const found: PriceSlot = {
     tab,
-    game,
+    mall,
     store,
-    key: parts[0] as ShopKey,
-    slot: table ? Number(parts[2]) : -1,
-    row: Number.isNaN(row) ? -1 : row,
-    apparatus: table ? "" : parts[2],
+    key: tag.shop,
+    slot: tag.kind === "slot" ? tag.slot : -1,
+    row: tag.kind === "slot" ? (tag.row ?? -1) : -1,
+    apparatus: tag.kind === "apparatus" ? tag.apparatus : "",
   };
   priceSlots.set(pad, found);
   return found;
@@ -107,10 +96,10 @@ function putPrice(rec: ShopRecord, at: PriceSlot, val: number): boolean {
  * otherwise. The store builds the pad with that price at the next start, so money already paid
  * is kept. It goes to the store with the money it was paid from (see `LocalData.hold`).
  */
-export function saveRemainingPrice(pad: Node3D): void {
+export function saveRemainingPrice(mall: MallContext, pad: Node3D): void {
   const val = pad.val;
   if (pad.totalVal === -1 || val === undefined) return;
-  const at = priceSlotOf(pad);
+  const at = priceSlotOf(mall, pad);
   const rec = at?.store.storageData;
   if (!at || !rec || !putPrice(rec, at, val)) return;
   const saved = LocalData.unlockScene[at.key];
@@ -118,8 +107,9 @@ export function saveRemainingPrice(pad: Node3D): void {
   LocalData.changed("unlockScene");
 }
 
-/** The pad the player paid into last and has not left yet. */
+/** The pad the player paid into last and has not left yet, and the mall it stands in. */
 let openPad: Node3D | null = null;
+let openMall: MallContext | null = null;
 
 /**
  * Saves what is still owed on the pad being paid, if it is part-paid. The page calls it when
@@ -127,16 +117,23 @@ let openPad: Node3D | null = null;
  */
 export function saveOpenPad(): void {
   const pad = openPad;
-  if (!pad || pad.destroyed) return;
-  if ((pad.val ?? 0) > 0 && (pad.val ?? 0) < (pad.totalVal ?? 0)) saveRemainingPrice(pad);
+  if (!pad || pad.destroyed || !openMall) return;
+  if ((pad.val ?? 0) > 0 && (pad.val ?? 0) < (pad.totalVal ?? 0)) saveRemainingPrice(openMall, pad);
   LocalData.flush();
 }
 
+/** Forgets the pad being paid (its game is gone). */
+export function forgetOpenPad(): void {
+  openPad = null;
+  openMall = null;
+}
+
 /** One payment step on `pad`, whose trigger collider is `collider`. */
-export function unlockTween(pad: Node3D, collider: Collider): void {
-  const game = MallRefs.game;
+export function unlockTween(mall: MallContext, pad: Node3D, collider: Collider): void {
+  const game = mall.game;
   if (!game) return;
   openPad = pad;
+  openMall = mall;
   const total = pad.totalVal ?? -1;
   const free = total === -1;
   const val = pad.val ?? 0;
@@ -144,26 +141,26 @@ export function unlockTween(pad: Node3D, collider: Collider): void {
 
   if (!free && LocalData.gold < step) {
     // A refused pad waits, red, for money enough for the next instalment.
-    if (!pad.notMoney) refuse(pad);
+    if (!pad.notMoney) refuse(mall, pad);
     return;
   }
-  if (pad.notMoney) endRefusal(pad);
+  if (pad.notMoney) endRefusal(mall, pad);
   if (!free) {
     // Instalments come every physics update; their money and the pad's price are saved
     // together a few times a second, never one without the other.
     LocalData.hold(PAY_SAVE_MS);
     LocalData.gold = LocalData.gold - step;
-    EventControl.emit(GameEvent.UpdateGold);
+    mall.bus.emit(GameEvent.UpdateGold);
   }
   const left = val - step;
   game.setUnlockPro(pad, left);
   if (left <= 0) {
-    complete(pad, collider);
+    complete(mall, pad, collider);
     LocalData.flush();
   }
   // The instalment has left the money: what is still owed goes with it, so a page that dies
   // mid-payment (a crash, a flat battery) loses nothing.
-  else if (!free) saveRemainingPrice(pad);
+  else if (!free) saveRemainingPrice(mall, pad);
 }
 
 /*
@@ -171,8 +168,8 @@ export function unlockTween(pad: Node3D, collider: Collider): void {
  * money covers the next instalment or the player walks off. Its trigger stays on through the
  * shake, so a player who walks off meanwhile is seen leaving.
  */
-function refuse(pad: Node3D): void {
-  saveRemainingPrice(pad);
+function refuse(mall: MallContext, pad: Node3D): void {
+  saveRemainingPrice(mall, pad);
   LocalData.flush();
   // The offer's spacing is an advert timing: real time, like the facade's.
   const now = runtime.realNow();
@@ -183,80 +180,44 @@ function refuse(pad: Node3D): void {
     DialogRegistry.open("View_VolvoBuff", { gold: pad.val });
     SDKManager.showVolvoViewTime = now;
   }
-  MallRefs.game?.notEnoughMoney(pad, null);
+  mall.game?.notEnoughMoney(pad, null);
   pad.notMoney = true;
 }
 
-function endRefusal(pad: Node3D): void {
+function endRefusal(mall: MallContext, pad: Node3D): void {
   pad.notMoney = false;
-  MallRefs.game?.padWaiting(pad, false);
+  mall.game?.padWaiting(pad, false);
 }
 
-function complete(pad: Node3D, collider: Collider): void {
+function complete(mall: MallContext, pad: Node3D, collider: Collider): void {
   collider.enabled = false;
   const slot = pad.parentNode;
-  const store = storeOf(pad);
+  const store = storeOf(mall, pad);
   const tab = pad.tab ?? "";
+  const tag = tagOf(pad);
   pad.destroy();
   pad.val = 0;
-  const parts = tab.split("_");
 
-  if (parts[1] === "regularTable") {
+  if (tag?.kind === "slot") {
     MusicManager.PlayAudio("table");
-    const index = Number(parts[2]);
-    const row = Number(parts[3]);
-    store?.unlockTable(index, Number.isNaN(row) ? null : row);
-  } else if (parts[1] === "apparatusAll") {
-    if (slot && !slot.destroyed && slot.name) store?.updateApparatus(slot.name, parts);
+    store?.unlockTable(tag.slot, tag.row);
+  } else if (tag?.kind === "apparatus") {
+    if (slot && !slot.destroyed && slot.name) store?.updateApparatus(slot.name, tag.apparatus);
   }
-  purchaseGuide(tab);
+  announcePurchase(mall, tab);
   MusicManager.PlayAudio("jiesuo");
+  MusicManager.vibrate();
 }
 
-/** What a purchase does for the first-play guide and the dialogs it leads to, by the pad's tag. */
-export function purchaseGuide(tab: string): void {
-  const parts = tab.split("_");
-  if (parts[1] === "regularTable") tableGuide(Number(parts[2]), Number(parts[3]));
-  else if (parts[1] === "apparatusAll") apparatusGuide(parts[2], tab);
-}
-
-/** The guide steps a paid table or cabinet moves on: [step test, slot, row, next step, checkpoint]. */
-const TABLE_GUIDE: readonly [(s: number) => boolean, number | null, number | null, number, number][] = [
-  [(s) => s === 4, null, null, 5, 1],
-  [(s) => s === 10, null, null, 11, 3],
-  [(s) => s === 12, 5, null, 13, 5],
-  [(s) => s <= 18, 1, 0, 19, 9],
-  [(s) => s === 19, 2, 0, 20, 10],
-  [(s) => s === 21, 0, 1, 22, 12],
-];
-
-function tableGuide(slot: number, row: number): void {
-  const step = guideStep();
-  if (step === null) return;
-  for (const [when, s, r, next, checkpoint] of TABLE_GUIDE) {
-    if (!when(step) || (s !== null && s !== slot) || (r !== null && r !== row)) continue;
-    setGuideStep(next, checkpoint);
-    return;
-  }
-}
-
-function apparatusGuide(key: string, tab: string): void {
-  const step = guideStep();
-  if ((step === 11 || step === 20) && key === "upgrade") {
-    DialogRegistry.open("View_Upgrade", { Tab: tab });
-  } else if (step === 14 && key === "outupgrade") {
-    DialogRegistry.open("View_Upgrade", { Tab: tab });
-    hudUpdateBtn();
-  } else if (step === 15 && key === "newStore02") {
-    setGuideStep(16, 7);
-  } else if (key === "lift") {
-    hudUpdateBtn();
-  }
+/** Tells the mall what a paid pad of tag `tab` bought (the guide and the HUD listen). */
+export function announcePurchase(mall: MallContext, tab: string): void {
+  const tag = parseTag(tab);
+  if (tag) mall.bus.emit("PadPaid", { tag, tab });
 }
 
 /** The player has come onto a pad; walking onto a refused pad makes it try again. */
-export function enterPad(pad: Node3D, walking: boolean): void {
-  if (walking && pad.notMoney) endRefusal(pad);
+export function enterPad(mall: MallContext, pad: Node3D, walking: boolean): void {
+  if (walking && pad.notMoney) endRefusal(mall, pad);
 }
 
 /**
@@ -264,15 +225,15 @@ export function enterPad(pad: Node3D, walking: boolean): void {
  * pad forgets its progress; a paid pad left part-paid keeps its remaining price in the saved
  * record; walking off ends a refusal, so the pad tries again next time.
  */
-export function leavePad(pad: Node3D, walking: boolean): void {
-  if (openPad === pad) openPad = null;
+export function leavePad(mall: MallContext, pad: Node3D, walking: boolean): void {
+  if (openPad === pad) forgetOpenPad();
   if (pad.destroyed) return;
   if (pad.totalVal === -1) {
     pad.val = FREE_PAD_STEPS;
-    MallRefs.game?.setUnlockPro(pad, FREE_PAD_STEPS);
+    mall.game?.setUnlockPro(pad, FREE_PAD_STEPS);
   } else if ((pad.val ?? 0) > 0 && (pad.val ?? 0) < (pad.totalVal ?? 0)) {
-    saveRemainingPrice(pad);
+    saveRemainingPrice(mall, pad);
   }
   LocalData.flush();
-  if (walking && pad.notMoney) endRefusal(pad);
+  if (walking && pad.notMoney) endRefusal(mall, pad);
 }

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import type { HeadlessGame } from "../../../headless";
 import type { ShopKey } from "../../state/LocalRecord";
+import { parseTag } from "../mall/Tag";
 import type { StoreControl } from "./StoreControl";
 
 type World = "the test mall" | "the shipped world";
@@ -75,11 +76,10 @@ function pay(game: HeadlessGame, tag: string): void {
   expect(pad, `a pad for ${tag}`).toBeDefined();
   const slot = pad!.parentNode!;
   pad!.destroy();
-  const parts = tag.split("_");
-  const store = storeOf(game, parts[0]);
-  if (parts[1] === "regularTable")
-    store.unlockTable(Number(parts[2]), parts[3] === "null" ? null : Number(parts[3]));
-  else store.updateApparatus(slot.name, parts);
+  const parsed = parseTag(tag)!;
+  const store = storeOf(game, parsed.shop);
+  if (parsed.kind === "slot") store.unlockTable(parsed.slot, parsed.row);
+  else if (parsed.kind === "apparatus") store.updateApparatus(slot.name, parsed.apparatus);
   game.advance(600);
 }
 
@@ -465,22 +465,11 @@ describe("waiters and their upgrades", () => {
 
     const hired: { key: unknown; at: number; lanes: unknown; type: unknown }[] = [];
     let now = () => 0;
-    const { rab } = await import("../../toolkit/rab");
-    class Waiter extends rab.GameObject {
-      capacity = 1;
-      speed = 0.03;
-      looks = 0;
-      initWaiter(lanes: unknown, _warehouse: unknown, type: unknown, key: unknown) {
-        hired.push({ key, at: now(), lanes, type });
-      }
-      FindTarget() {
-        this.looks++;
-      }
-    }
     vi.resetModules();
     const { createHeadlessGame } = await import("../../../headless");
-    const { FigureScripts } = await import("../mall/MallRefs");
+    const { WaiterControl: Waiter } = await import("../figures/WaiterControl");
     const { fixtureFetcher } = await import("../../../testing/mallFixture");
+    const looks = new Map<unknown, number>();
     const game = await createHeadlessGame({ fetcher: fixtureFetcher(), storage });
     now = () => game.now;
     let builtAt = 0;
@@ -488,8 +477,18 @@ describe("waiters and their upgrades", () => {
       game.step(1);
       builtAt = game.now;
     }
-    // The world hands over the real waiters as it is built; this shop's hires come later.
-    FigureScripts.WaiterControl = Waiter as never;
+    // This shop's hires come later: they are watched, and kept from walking off to work.
+    vi.spyOn(Waiter.prototype, "initWaiter").mockImplementation((start) => {
+      hired.push({
+        key: `${start.shop}_waiterNode_${start.slot}`,
+        at: now(),
+        lanes: start.lanes,
+        type: start.kind,
+      });
+    });
+    vi.spyOn(Waiter.prototype, "FindTarget").mockImplementation(function (this: object) {
+      looks.set(this, (looks.get(this) ?? 0) + 1);
+    });
     game.advance(2000);
     const s01 = storeOf(game, "shop01");
     const waiters = () => shopNode(game, "shop01").getChildByName("waiterNode")!.childNodes;
@@ -531,7 +530,7 @@ describe("waiters and their upgrades", () => {
     ]);
 
     s01.setWaiter();
-    expect(waiters().map((w) => w.getComponent(Waiter)!.looks)).toEqual([1, 1, 1]);
+    expect(waiters().map((w) => looks.get(w.getComponent(Waiter)!))).toEqual([1, 1, 1]);
     // The upper floor hires nobody and pays its balance prices.
     const s11 = storeOf(game, "shop11");
     expect([s11.WaiterConfig, s11.clientCommon, s11.clientVip]).toEqual([null, 20, 60]);

@@ -3,7 +3,6 @@ import { Animator } from "../../../Engine/anim/Animator";
 import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
 import { BoxCollider } from "../../../Engine/physics/BoxCollider";
-import { Scenes3DControl } from "../../services/Scenes3DControl";
 import {
   type ApparatusOffer,
   ConfigGame,
@@ -21,12 +20,14 @@ import type {
   WaiterLevels,
   WaiterShopKey,
 } from "../../state/LocalRecord";
-import { rab } from "../../toolkit/rab";
+import { WaiterControl } from "../figures/WaiterControl";
 import type { Game3dControl } from "../Game3dControl";
-import { FigureScripts, MallRefs, type WaiterScript } from "../mall/MallRefs";
+import { CABINET_PAD, StoreKind, TableState } from "../mall/MallKinds";
+import { MallScript } from "../mall/MallScript";
 import { NumberScript } from "../mall/NumberScript";
 import "../mall/NodeFields";
 import { type PathNode, parseVec3, shopGroups } from "../mall/PathNode";
+import { parseUnlockKey, type SlotTag, tagNode, type UnlockTarget } from "../mall/Tag";
 import * as customers from "./StoreCustomers";
 
 /** Cabinet slots whose pad stands turned, to the side of the slot. */
@@ -49,6 +50,15 @@ export function splitSlotName(name: string): [string, string] {
   return i < 0 ? [name, ""] : [name.slice(0, i), name.slice(i + 1)];
 }
 
+/** A table shop's list itself, or row `row` of a shelf shop's lists (the saved and balance shapes). */
+function slotRow<T>(
+  list: readonly T[] | readonly (readonly T[])[],
+  kind: StoreKind,
+  row: number | null,
+): T[] | undefined {
+  return (kind === StoreKind.Shelves ? (list as T[][])[row ?? 0] : list) as T[] | undefined;
+}
+
 function destroyChildren(node: Node3D): void {
   while (node.numChildren > 0) node.getChildAt(node.numChildren - 1)!.destroy();
 }
@@ -58,7 +68,7 @@ function destroyChildren(node: Node3D): void {
  * from the balance tables and its saved record, applies unlocks and their knock-on offers,
  * hires its waiters and saves its record. The customers are its other half.
  */
-export class StoreControl extends rab.GameObject {
+export class StoreControl extends MallScript {
   /** The shop key: the node's name. */
   key: ShopKey = "shop01";
   apparatusAll: Node3D | null = null;
@@ -75,10 +85,10 @@ export class StoreControl extends rab.GameObject {
   waiterGrade: WaiterLevels | null = null;
   /** Position among the shops; selects the path groups and the kind of shop. */
   index = 0;
-  /** 0 table shop, 1 shelf shop. */
-  storeTyoe = 0;
-  /** Table shop, by table: -1 pad, 0 free, 1 reserved, 2 seated, 3 served; locked tables have none. */
-  tabelState: number[] = [];
+  /** The kind of shop, by its place among the shops. */
+  storeTyoe: StoreKind = StoreKind.Tables;
+  /** Table shop, by table; locked tables have none. */
+  tabelState: TableState[] = [];
   /** Shelf shop, by row and slot: -1 pad, else the goods on the cabinet; locked slots have none. */
   goodsState: number[][] = [];
   /** Rows with at least one cabinet, in the order they got their first. */
@@ -107,11 +117,11 @@ export class StoreControl extends rab.GameObject {
   cashierDesk: Node3D | null = null;
 
   get isShelfShop(): boolean {
-    return this.storeTyoe === 1;
+    return this.storeTyoe === StoreKind.Shelves;
   }
 
   private get game(): Game3dControl {
-    return MallRefs.game!;
+    return this.mall.game!;
   }
 
   override onAwake(): void {
@@ -129,16 +139,18 @@ export class StoreControl extends rab.GameObject {
 
     const map = node.parentNode;
     this.index = map ? map.getChildIndex(node) : 0;
+    // The second and fourth shops of the map are the shelf shops.
     if (this.index === 1 || this.index === 3) {
-      this.storeTyoe = 1;
+      this.storeTyoe = StoreKind.Shelves;
       this.cashierDesk =
         node.getChildByName("static")?.getChildByName("cashierDesk")?.getChildByName("pos") ?? null;
       if (this.cashierDesk) this.cashierDesk.paymentQueue = [];
     }
 
-    this.startPath = shopGroups(Scenes3DControl.startPath, this.index);
-    this.overPath = shopGroups(Scenes3DControl.overPath, this.index);
-    this.WaiterPath = shopGroups(Scenes3DControl.WaiterPath, this.index);
+    const holder = this.mall.holder;
+    this.startPath = shopGroups(holder.startPath, this.index);
+    this.overPath = shopGroups(holder.overPath, this.index);
+    this.WaiterPath = shopGroups(holder.WaiterPath, this.index);
     this.curInterval = 30 * runtime.random.int(1, 5);
     this.initCustomerPos();
     this.initStore();
@@ -167,8 +179,9 @@ export class StoreControl extends rab.GameObject {
     customers.updateCustomer(this);
   }
 
-  createCustomer(route: Vector3[], seatRot: Vector3, tag: string, table: number, name = "customer_0") {
-    return customers.createCustomer(this, route, seatRot, tag, table, name);
+  /** A table customer on its way to `table` (an ordinary one unless `figure` names another). */
+  createCustomer(way: customers.TableWay, table: number, figure = "customer_0") {
+    return customers.createCustomer(this, { way, table, figure });
   }
 
   /** The route from the corridor to a table, and the facing to take there. */
@@ -176,14 +189,14 @@ export class StoreControl extends rab.GameObject {
     return customers.findPath(this, table);
   }
 
-  /** A table's live state: 0 free again, 2 customer seated and ordering, 3 order put on the table. */
-  updateTabelState(table: number, state: number): void {
+  /** A table's live state: free again, customer seated and ordering, or order put on the table. */
+  updateTabelState(table: number, state: TableState): void {
     customers.updateTabelState(this, table, state);
   }
 
   /** Takes a payment of `count` items from the figure named `name`, standing at `pos`. */
   clienPayment(pos: Vector3Like, name: string, count: number): void {
-    customers.clienPayment(this, pos, name, count);
+    customers.clienPayment(this, { pos, name, count });
   }
 
   /** Drops a money case worth `value` at `pos`. */
@@ -260,7 +273,7 @@ export class StoreControl extends rab.GameObject {
         const slot = list[i];
         const parts = splitSlotName(slot.name);
         const state = rec.apparatusAll[parts[1]]?.isUnlock ?? -1;
-        if (state === 0) this.createUnlockObj("apparatusAll", parts, slot);
+        if (state === 0) this.createUnlockObj(parts, slot);
         else if (state === 1) this.unlockApparatus(slot.name, true);
         else this.game.createProp("suoObj", slot);
       }
@@ -285,13 +298,10 @@ export class StoreControl extends rab.GameObject {
     const rec = this.storageData;
     const shelf = this.isShelfShop;
     const row = tableIndex ?? 0;
-    const state = shelf
-      ? (rec.regularTable as number[][])[row]?.[index]
-      : (rec.regularTable as number[])[index];
-    const price = shelf ? (rec.tablePrice as number[][])[row]?.[index] : (rec.tablePrice as number[])[index];
-    const balance = shelf
-      ? (this.InitGameConfig.regularTable as readonly (readonly TableSlotConfig[])[])[row]?.[index]
-      : (this.InitGameConfig.regularTable as readonly TableSlotConfig[])[index];
+    const kind = this.storeTyoe;
+    const state = slotRow(rec.regularTable, kind, row)?.[index];
+    const price = slotRow(rec.tablePrice, kind, row)?.[index];
+    const balance = slotRow<TableSlotConfig>(this.InitGameConfig.regularTable, kind, row)?.[index];
     const [padName, propName] = splitSlotName(slot.name);
     const game = this.game;
 
@@ -306,7 +316,7 @@ export class StoreControl extends rab.GameObject {
         pad.getLocalEulerDeg(_v);
         pad.setWorldEulerDeg(_v.x, _v.y, _v.z);
       }
-      pad.tab = this.tableTag(index, tableIndex);
+      tagNode(pad, this.tableTag(index, tableIndex));
       const full = balance?.price ?? -1;
       if (full !== -1) {
         this.initUnlockPrice(pad);
@@ -314,19 +324,19 @@ export class StoreControl extends rab.GameObject {
       } else {
         game.setUnlockPro(pad, 50, -1);
       }
-      this.setLiveState(index, tableIndex, -1);
+      this.setLiveState(index, tableIndex, TableState.Pad);
     } else if (state === 1) {
       const prop = game.createProp(propName, slot);
       if (!prop) return;
       prop.setLocalEulerDeg(0, 0, 0);
-      prop.tab = this.tableTag(index, tableIndex);
+      tagNode(prop, this.tableTag(index, tableIndex));
       if (shelf) prop.need = this.cabinetGoods(propName, row);
-      this.setLiveState(index, tableIndex, 0);
+      this.setLiveState(index, tableIndex, TableState.Free);
     }
   }
 
-  /** Builds the pad of an offered apparatus; a slot never holds two pads. */
-  createUnlockObj(_group: "apparatusAll", nameParts: readonly string[], slot: Node3D): void {
+  /** Builds the pad of an offered apparatus (its slot's name split: pad template, apparatus); a slot never holds two pads. */
+  createUnlockObj(nameParts: readonly [string, string], slot: Node3D): void {
     const [padName, key] = nameParts;
     if (slot.name.includes("newScene") || slot.name.includes("newStore")) {
       // The wall or shutter stays until the apparatus is bought.
@@ -340,7 +350,7 @@ export class StoreControl extends rab.GameObject {
     const game = this.game;
     const pad = game.createProp(padName, slot);
     if (!pad) return;
-    pad.tab = `${this.key}_apparatusAll_${key}`;
+    tagNode(pad, { kind: "apparatus", shop: this.key, apparatus: key });
     const conf = this.InitGameConfig.apparatusAll[key];
     const full = conf?.unlockType ?? -1;
     const rec = this.apparatusRecord(key);
@@ -356,7 +366,7 @@ export class StoreControl extends rab.GameObject {
   /** Puts a number display on the object's `shuzi` anchor and returns its script. */
   initUnlockPrice(obj: Node3D): NumberScript | null {
     const anchor = obj.getChildByName("shuzi");
-    const template = Scenes3DControl.PropAll?.getChildByName("NumberShow");
+    const template = this.mall.holder.PropAll?.getChildByName("NumberShow");
     if (!anchor || !template) return null;
     const show = template.clone();
     anchor.addChild(show);
@@ -384,7 +394,7 @@ export class StoreControl extends rab.GameObject {
       this.updateData();
     }
     const spot = this.gameObject.getChildByName("static")?.getChildByName("cashierPos");
-    const template = Scenes3DControl.NPCAll?.getChildByName("worker2");
+    const template = this.mall.holder.NPCAll?.getChildByName("worker2");
     if (spot && template && !this.cashier) {
       const cashier = template.clone();
       spot.addChild(cashier);
@@ -423,14 +433,13 @@ export class StoreControl extends rab.GameObject {
 
   /** One more waiter, tagged with the number already hired. */
   hireWaiter(): void {
-    const n = this.waiterNode?.numChildren ?? 0;
-    this.game.createWaiter(
-      this.isShelfShop ? "servant2" : "servant1",
-      this.WaiterPath,
-      this.warehouse,
-      this.storeTyoe,
-      `${this.key}_waiterNode_${n}`,
-    );
+    this.game.createWaiter(this.isShelfShop ? "servant2" : "servant1", {
+      lanes: this.WaiterPath,
+      warehouse: this.warehouse,
+      kind: this.storeTyoe,
+      shop: this.key,
+      slot: this.waiterNode?.numChildren ?? 0,
+    });
   }
 
   // ---- unlocking ---------------------------------------------------------------------------
@@ -441,16 +450,16 @@ export class StoreControl extends rab.GameObject {
     const shelf = this.isShelfShop;
     const row = tableIndex ?? 0;
     let count = 0;
+    const saved = slotRow(rec.regularTable, this.storeTyoe, row);
+    if (saved) saved[index] = 1;
     if (shelf) {
-      (rec.regularTable as number[][])[row][index] = 1;
       this.goodsState[row] ??= [];
       this.goodsState[row][index] = 0;
       for (const list of this.goodsState)
-        if (list) for (const s of list) if (s !== undefined && s !== -1) count++;
+        if (list) for (const s of list) if (s !== undefined && s !== CABINET_PAD) count++;
     } else {
-      (rec.regularTable as number[])[index] = 1;
-      this.tabelState[index] = 0;
-      for (const s of this.tabelState) if (s !== undefined && s !== -1) count++;
+      this.tabelState[index] = TableState.Free;
+      for (const s of this.tabelState) if (s !== undefined && s !== TableState.Pad) count++;
     }
 
     const slot = this.slotNode(index, tableIndex);
@@ -462,21 +471,21 @@ export class StoreControl extends rab.GameObject {
       built = game.createProp(propName, slot);
       if (built) {
         built.setLocalEulerDeg(0, 0, 0);
-        built.tab = this.tableTag(index, tableIndex);
+        tagNode(built, this.tableTag(index, tableIndex));
       }
     }
 
     const chain = this.InitGameConfig.tableUnlock[`num_${count}`];
     if (chain) {
       for (const unlockKey of Object.keys(chain)) {
-        const parts = unlockKey.split("_");
-        const store = game.findStoreControl(parts[0]);
-        if (!store) continue;
-        if (parts.length === 3 && parts[2].includes("newStore")) {
-          const target = store.apparatusAll?.getChildByName(`unlock6_${parts[2]}`);
-          if (target) game.MoveCam(target.getWorldPos(_v));
+        const target = parseUnlockKey(unlockKey);
+        const store = target && game.findStoreControl(target.shop);
+        if (!target || !store) continue;
+        if (target.kind === "apparatus" && target.apparatus.includes("newStore")) {
+          const slot = store.apparatusAll?.getChildByName(`unlock6_${target.apparatus}`);
+          if (slot) game.MoveCam(slot.getWorldPos(_v));
         }
-        store.banContent(chain[unlockKey], parts);
+        store.banContent(chain[unlockKey], target);
         store.updateData();
       }
     }
@@ -489,21 +498,22 @@ export class StoreControl extends rab.GameObject {
   }
 
   /** Applies one unlock-key entry to this shop: offers tables or slots, opens the shop, or offers an apparatus. */
-  banContent(value: UnlockValue, parts: readonly string[]): void {
+  banContent(value: UnlockValue, target: UnlockTarget): void {
     const rec = this.storageData;
-    if (parts[1] === "regularTable") {
+    if (target.kind === "tables") {
       if (this.isShelfShop) {
-        const states = rec.regularTable as number[][];
         for (const [row, slots] of value as readonly (readonly [number, readonly number[]])[]) {
+          const states = slotRow(rec.regularTable, this.storeTyoe, row);
+          if (!states) continue;
           for (const s of slots) {
-            if (states[row]?.[s] !== -1) continue;
-            states[row][s] = 0;
+            if (states[s] !== -1) continue;
+            states[s] = 0;
             this.updateTable(s, row);
           }
         }
       } else {
         const list = value as readonly number[];
-        const states = rec.regularTable as number[];
+        const states = slotRow(rec.regularTable, this.storeTyoe, null) ?? [];
         if (states[list[0]] !== -1) return;
         // Tables of the list that are already further on keep their state.
         for (const t of list) {
@@ -512,12 +522,12 @@ export class StoreControl extends rab.GameObject {
           this.updateTable(t);
         }
       }
-    } else if (parts[1] === "isUnlock") {
+    } else if (target.kind === "shop") {
       rec.isUnlock = value as number;
       this.updateData();
       this.initStore();
     } else {
-      const key = parts[2];
+      const key = target.apparatus;
       const entry = this.apparatusRecord(key);
       if (entry.isUnlock === 1) return;
       const slots = this.apparatusAll;
@@ -525,17 +535,17 @@ export class StoreControl extends rab.GameObject {
         const list = slots.childNodes.slice();
         for (const slot of list) {
           const nameParts = splitSlotName(slot.name);
-          if (nameParts[1] === key) this.createUnlockObj("apparatusAll", nameParts, slot);
+          if (nameParts[1] === key) this.createUnlockObj(nameParts, slot);
         }
       }
       entry.isUnlock = (value as ApparatusOffer).isUnlock;
     }
   }
 
-  /** An apparatus pad has been paid for: build it, mark it bought and save. */
-  updateApparatus(slotName: string, tagParts: readonly string[]): void {
+  /** The pad of `apparatus` on the slot named `slotName` has been paid for: build it, mark it bought and save. */
+  updateApparatus(slotName: string, apparatus: string): void {
     this.unlockApparatus(slotName);
-    const entry = this.apparatusRecord(tagParts[2]);
+    const entry = this.apparatusRecord(apparatus);
     entry.isUnlock = 1;
     this.updateData();
   }
@@ -547,31 +557,32 @@ export class StoreControl extends rab.GameObject {
     destroyChildren(slot);
     const key = splitSlotName(slotName)[1];
     const conf = this.InitGameConfig.apparatusAll[key];
-    const tag = `${this.key}_apparatusAll_${key}`;
+    const tag = { kind: "apparatus", shop: this.key, apparatus: key } as const;
     const game = this.game;
     if (conf?.isCreate === 1) {
       const prop = game.createProp(key, slot);
       if (prop) {
         if (prop.name.includes("upgrade")) {
           const trigger = prop.getChildByName("upgrade");
-          if (trigger) trigger.tab = tag;
+          if (trigger) tagNode(trigger, tag);
           const title = prop.getChildByName("title");
           if (title) {
             title.getLocalEulerDeg(_v);
             title.setWorldEulerDeg(_v.x, _v.y, _v.z);
           }
         } else {
-          prop.tab = tag;
+          tagNode(prop, tag);
         }
       }
     }
     const entries = conf?.unlockScene;
     if (!entries || (atLoad && slotName.includes("newStore"))) return;
     for (const unlockKey of Object.keys(entries)) {
-      const parts = unlockKey.split("_");
-      const store = parts[0] === this.key ? this : game.findStoreControl(parts[0]);
+      const target = parseUnlockKey(unlockKey);
+      if (!target) continue;
+      const store = target.shop === this.key ? this : game.findStoreControl(target.shop);
       if (!store) continue;
-      store.banContent(entries[unlockKey], parts);
+      store.banContent(entries[unlockKey], target);
       // Another shop's change is saved by that shop; this shop's caller saves its own.
       if (store !== this) store.updateData();
     }
@@ -585,7 +596,7 @@ export class StoreControl extends rab.GameObject {
     const rowNode = this.regularTable?.getChildAt(row);
     if (!rowNode) return;
     const tip = rowNode.getChildByName("Tip");
-    const states = (this.storageData.regularTable as number[][])[row] ?? [];
+    const states = slotRow(this.storageData.regularTable, this.storeTyoe, row) ?? [];
     const kind = (this.InitGameConfig as ShelfShopConfig).goodsTable[rowNode.name];
     const open = [states[0] === 1, states[1] === 1, states[2] === 1];
     const unlocked = (open[0] ? 1 : 0) + (open[1] ? 1 : 0) + (open[2] ? 1 : 0);
@@ -631,7 +642,7 @@ export class StoreControl extends rab.GameObject {
   updateGoodsShow(tip: Node3D, row: number): void {
     const states = this.goodsState[row] ?? [];
     let sum = 0;
-    for (const s of states) if (s !== undefined && s !== -1) sum += s;
+    for (const s of states) if (s !== undefined && s !== CABINET_PAD) sum += s;
     const total = this.regularTable?.getChildAt(row)?.totalVal ?? 0;
     this.game.setGoodsTip(tip, `${sum}/${total}`);
   }
@@ -699,9 +710,9 @@ export class StoreControl extends rab.GameObject {
     return dx * dx + dz * dz;
   }
 
-  /** The object tag of a table or cabinet slot; a table shop's row part is "null". */
-  tableTag(index: number, tableIndex: number | null): string {
-    return `${this.key}_regularTable_${index}_${tableIndex}`;
+  /** The object tag of a table or cabinet slot. */
+  tableTag(index: number, tableIndex: number | null): SlotTag {
+    return { kind: "slot", shop: this.key, slot: index, row: tableIndex };
   }
 
   /** The saved record of an apparatus; one the record lacks starts locked. */
@@ -731,18 +742,18 @@ export class StoreControl extends rab.GameObject {
     return table?.[kind]?.goodsName ?? table?.[rowName]?.goodsName ?? null;
   }
 
-  private setLiveState(index: number, tableIndex: number | null, state: number): void {
+  /** A slot's live state: a table's, or a cabinet's (its pad, or its goods once built). */
+  private setLiveState(index: number, tableIndex: number | null, state: TableState): void {
     if (this.isShelfShop) {
       const row = tableIndex ?? 0;
       this.goodsState[row] ??= [];
-      this.goodsState[row][index] = state;
+      this.goodsState[row][index] = state === TableState.Pad ? CABINET_PAD : 0;
     } else {
       this.tabelState[index] = state;
     }
   }
 }
 
-function waiterOf(node: Node3D): WaiterScript | null {
-  const cls = FigureScripts.WaiterControl;
-  return cls ? node.getComponent(cls) : null;
+function waiterOf(node: Node3D): WaiterControl | null {
+  return node.getComponent(WaiterControl);
 }

@@ -12,7 +12,11 @@ export interface Stage2DOptions {
   designWidth?: number;
   /** Height of the portrait design shape; a screen wider than it shows the whole shape, centred. */
   designHeight?: number;
-  /** Design units from top to bottom of a screen wider than tall that the stage fills (`fillsWide`). */
+  /**
+   * Design units from top to bottom of a screen wider than tall that the stage fills
+   * (`fillsWide`); 700 by default, which draws a caption of the 750-wide design squeezed to 19
+   * units (a long English word) at 12 CSS px in a portal's 450 px high frame.
+   */
   wideHeight?: number;
   /** The screen's client area in CSS pixels; the window's inner size by default. */
   clientWidth?: number;
@@ -35,7 +39,7 @@ const ROOT_CSS =
  * width / design width. A screen wider than the design shape (750 × 1334: landscape, desktop,
  * tablet) gets the whole design shape, fitted to its height and centred (`offsetX`), so that
  * nothing is cut off or stretched; the sides are left to the page. A screen wider than tall that
- * `fillsWide` accepts is filled instead: `wideHeight` units from top to bottom, as many across as
+ * `fillsWide` accepts is filled instead: `wideHeight` (700) units from top to bottom, as many across as
  * its shape gives, so the layouts anchored to the edges spread out. Stage listeners (`on`) take owners, and
  * `offAllCaller(owner)` drops all of one owner's. Style changes of every widget reach the
  * DOM once per frame, when the loop advances the stage (or on `flush()`).
@@ -64,7 +68,7 @@ export class Stage2D extends Widget implements FrameAdvancer {
     this.name = "stage";
     this.designWidth = options.designWidth ?? 750;
     this.designHeight = options.designHeight ?? 1334;
-    this.wideHeight = options.wideHeight ?? this.designWidth;
+    this.wideHeight = options.wideHeight ?? 700;
     this._stageW = this.designWidth;
     this._stageH = 0;
     const el = this.element;

@@ -69,13 +69,13 @@ describe("Stage2D", () => {
 
   it.each([
     // [screen, stage width, scale]
-    [[800, 450], 800 / 0.6, 0.6],
-    [[907, 510], 907 / 0.68, 0.68],
-    [[1920, 1080], 1920 / 1.44, 1.44],
-  ])("fills a %j screen it is told to fill, 750 units high, and maps touches to it", ([w, h], sw, k) => {
+    [[800, 450], 800 / (450 / 700), 450 / 700],
+    [[907, 510], 907 / (510 / 700), 510 / 700],
+    [[1920, 1080], 1920 / (1080 / 700), 1080 / 700],
+  ])("fills a %j screen it is told to fill, 700 units high, and maps touches to it", ([w, h], sw, k) => {
     stage.fillsWide = () => true;
     stage.resize(w, h);
-    expect([stage.height, stage.offsetX]).toEqual([750, 0]);
+    expect([stage.height, stage.offsetX]).toEqual([700, 0]);
     expect(stage.width).toBeCloseTo(sw, 6);
     expect(stage.screenScale).toBeCloseTo(k, 9);
     expect(stage.viewWidth).toBeCloseTo(w, 6);

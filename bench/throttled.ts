@@ -9,10 +9,11 @@
  * `--before DIR` also serves another build (an older commit's `dist`) and runs it turn about with
  * this one, so both see the same load on the machine.
  */
-import type { Browser } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { type GameServer, launchBrowser, startServer } from "../tests/e2e/browser";
 // @ts-expect-error: a plain ES module of ours without types
 import { serve } from "../tools/serve.mjs";
+import { formatShares, medianShares, type PhaseShares, profilePhases } from "./profile";
 import { MALL_LABELS, type MallSize, mallSave } from "./saves";
 
 const VIEWPORT = { width: 375, height: 667 };
@@ -26,6 +27,8 @@ const SETTLE_QUIET_MS = 5_000;
 const SETTLE_FRAMES = 90;
 const SETTLE_MAX_MS = 60_000;
 const MEASURE_MS = 10_000;
+/** Then profiled (apart from the frame count: the profiler slows the page a little). */
+const PROFILE_MS = 5_000;
 
 export interface ThrottledRun {
   mall: MallSize;
@@ -34,6 +37,8 @@ export interface ThrottledRun {
   hudMs: number;
   fps: number;
   level: number;
+  /** The main thread's time by phase, from a CPU profile at the level picked. */
+  phases: PhaseShares;
   errors: string[];
 }
 
@@ -58,12 +63,40 @@ function watchScript(save: Record<string, string>): string {
   })();`;
 }
 
+const tap = async (cdp: CDPSession, x: number, y: number) => {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+};
+
+/**
+ * What a returning player does first: the two minutes played undrawn fill the online counter,
+ * which opens the missed-funds dialog (it pauses the mall), so its plain claim is pressed; then
+ * one touch of the play area takes the first-touch hint away.
+ */
+async function backToPlay(page: Page, cdp: CDPSession): Promise<void> {
+  const claim = await page.evaluate(() => {
+    const el = [...document.querySelectorAll("div")].find(
+      (e) => e.textContent === "直接领取" && e.getClientRects().length > 0,
+    );
+    const r = el?.getBoundingClientRect();
+    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+  });
+  if (claim) {
+    await tap(cdp, claim.x, claim.y);
+    // The coins fly to the counter.
+    await page.waitForTimeout(2000);
+  }
+  await tap(cdp, VIEWPORT.width / 2, VIEWPORT.height * 0.67);
+}
+
 async function throttledRun(
   browser: Browser,
-  server: GameServer,
+  build: Build,
   mall: MallSize,
   rate: number,
+  run: number,
 ): Promise<ThrottledRun> {
+  const server = build.server;
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: DPR,
@@ -94,6 +127,7 @@ async function throttledRun(
   );
   if (mall === "full") {
     await page.evaluate((ms) => (window as any).mall.fastForward(ms), FAST_FORWARD_MS);
+    await backToPlay(page, cdp);
   }
   // Let the level settle: unchanged for a while and for three of the scaler's 30-frame windows
   // (a slow page needs longer than a fast one to be judged).
@@ -123,8 +157,13 @@ async function throttledRun(
     return (rt.frames - f0) / ((performance.now() - s0) / 1000);
   }, MEASURE_MS);
   const picked = await level();
+  const phases = await profilePhases(
+    cdp,
+    PROFILE_MS,
+    `test-output/profiles/${build.label || "this"}-${mall}-${rate}x-${run + 1}.cpuprofile`,
+  );
   await context.close();
-  return { mall, rate, noticeMs: marks.notice, hudMs: marks.hud, fps, level: picked, errors };
+  return { mall, rate, noticeMs: marks.notice, hudMs: marks.hud, fps, level: picked, phases, errors };
 }
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -143,14 +182,14 @@ export async function throttledRuns(
   rates: readonly number[] = THROTTLE_RATES,
 ): Promise<string> {
   const out = [
-    "CPU throttled (notice on screen, HUD, frames/s at the level picked; medians, then each run):",
+    "CPU throttled (notice on screen, HUD, frames/s at the level picked; medians, then each run; then the main thread by phase, medians):",
   ];
   for (const mall of malls) {
     for (const rate of rates) {
       const all = builds.map(() => [] as ThrottledRun[]);
       for (let i = 0; i < runs; i++)
         for (let b = 0; b < builds.length; b++)
-          all[b].push(await throttledRun(browser, builds[b].server, mall, rate));
+          all[b].push(await throttledRun(browser, builds[b], mall, rate, i));
       for (let b = 0; b < builds.length; b++) {
         const list = all[b];
         const med = (k: "noticeMs" | "hudMs" | "fps") => {
@@ -164,6 +203,7 @@ export async function throttledRuns(
         out.push(
           `  ${who}${MALL_LABELS[mall].padEnd(10)} ${rate} x: notice ${s(med("noticeMs"))}, HUD ${s(med("hudMs"))}, ${med("fps").toFixed(1)} frames/s   [${each.join("; ")}]`,
         );
+        out.push(`    ${formatShares(medianShares(list.map((r) => r.phases)))}`);
         const errors = list.flatMap((r) => r.errors);
         if (errors.length) out.push(`    page errors: ${errors.slice(0, 3).join(" | ")}`);
       }

@@ -384,17 +384,26 @@ describe("Animator: figures out of the camera's view", () => {
     other.node.position.set(2, 0, -10);
     other.node.addComponent(Animator).addState("walk", ramp("walk", 0, 1, 0.5));
     runtime.root3d.addChild(other.node);
+    // Each frame ends with the world's matrices brought up to date, as drawing it does.
+    const drawn = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        runtime.step(17);
+        runtime.root3d.updateMatrixWorld();
+      }
+    };
     anim.play("walk");
-    frames(2);
+    drawn(3);
     expect(mainView.tests).toBe(0);
     node.position.x = 1;
-    frames(1);
+    drawn(1);
     expect(mainView.tests).toBe(1);
+    drawn(2);
+    expect(mainView.tests).toBe(0);
     // Turned round, the camera sees the figure behind it: both are tested, and it is posed.
     (cam.owner as Node3D).setLocalEulerDeg(0, 180, 0);
-    frames(1);
+    drawn(1);
     expect(mainView.tests).toBe(2);
-    frames(1);
+    drawn(1);
     expect(arm.position.x).toBeGreaterThan(0);
   });
 

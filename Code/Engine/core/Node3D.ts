@@ -530,6 +530,16 @@ export class Node3D extends Object3D implements ComponentHost {
     this.updateMatrixWorld(true);
   }
 
+  /** Whether its world matrix lags behind a transform written since (its own or an ancestor's). */
+  get worldMatrixStale(): boolean {
+    let n = this as Node3D | null;
+    while (n) {
+      if (n._localDirty || n._forceWorld || n.matrixWorldNeedsUpdate) return true;
+      n = n.parentNode;
+    }
+    return false;
+  }
+
   /** World matrix of this node, freshly computed from its ancestors. */
   getWorldMatrix(target: Matrix4): Matrix4 {
     this.updateWorldMatrix(true, false);

@@ -54,11 +54,14 @@ class MainView {
     return true;
   }
 
-  /** Whether a sphere of `radius` around the node's origin is in view; with no camera, everything is. */
+  /**
+   * Whether a sphere of `radius` around the node's origin is in view, where the node stands now
+   * (its world matrix is brought up to date from its ancestors'); with no camera, everything is.
+   */
   sees(node: Node3D, radius: number): boolean {
     if (!this._refreshForFrame()) return true;
     this.tests++;
-    const e = node.matrixWorld.elements;
+    const e = node.worldMatrixStale ? node.getWorldMatrix(_m).elements : node.matrixWorld.elements;
     return this.containsSphere(e[12], e[13], e[14], radius);
   }
 
@@ -68,7 +71,7 @@ class MainView {
    */
   stillSees(node: Node3D, version: number, epoch: number): boolean {
     if (!this._refreshForFrame()) return version === -1;
-    return version === this.version && node.matrixStamp <= epoch;
+    return version === this.version && node.matrixStamp <= epoch && !node.worldMatrixStale;
   }
 
   /** The stamp to keep with an answer got now: the view's version, then the epoch. */
@@ -80,15 +83,21 @@ class MainView {
     return this._epoch;
   }
 
-  /** Once a frame, at the first question: the world's matrices (only what moved), then the view. */
+  /**
+   * Once a frame, at the first question: the view from the camera where it stands now. The
+   * world's matrices are left to the drawing, which brings them up to date after the animation;
+   * a node that moved since is placed on its own when it is asked about.
+   */
   private _refreshForFrame(): boolean {
     const cam = Camera3D.main;
     if (!cam) return false;
     if (runtime.frames === this._frame && cam === this._camera) return true;
     this._frame = runtime.frames;
     this.tests = 0;
-    runtime.root3d.updateMatrixWorld();
     this._epoch = drawChanges.take();
+    const node = cam.owner as Node3D;
+    if (node.worldMatrixStale) node.getWorldMatrix(_m);
+    cam.camera.updateWorldMatrix(false, false);
     return this.update();
   }
 

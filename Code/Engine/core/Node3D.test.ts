@@ -1,5 +1,13 @@
-import { AnimationClip, AnimationMixer, Matrix4, Quaternion, QuaternionKeyframeTrack, Vector3 } from "three";
-import { beforeEach, describe, expect, it } from "vitest";
+import {
+  AnimationClip,
+  AnimationMixer,
+  Matrix4,
+  Object3D,
+  Quaternion,
+  QuaternionKeyframeTrack,
+  Vector3,
+} from "three";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Component } from "./Component";
 import { drawChanges } from "./DrawChanges";
 import { Node3D } from "./Node3D";
@@ -200,6 +208,25 @@ describe("Node3D world matrices, updated once per frame from the root", () => {
     expect(n.position.x).toBe(1);
     expect(JSON.stringify(n.position)).toBe('{"x":1,"y":2,"z":3}');
     expect(n.scale.toArray()).toEqual([1, 1, 1]);
+  });
+});
+
+describe("Node3D: reading world transforms", () => {
+  beforeEach(() => runtime.reset());
+
+  it("reads a still node's world position without recomposing its ancestors, and a moved one's afresh", () => {
+    const shop = runtime.root3d.addChild(new Node3D("shop"));
+    shop.position.set(10, 0, 0);
+    const figure = shop.addChild(new Node3D("figure"));
+    figure.position.set(1, 0, 2);
+    runtime.root3d.updateMatrixWorld();
+    const recompose = vi.spyOn(Object3D.prototype, "updateMatrix");
+    const at = new Vector3();
+    for (let i = 0; i < 3; i++) expect(figure.getWorldPos(at).toArray()).toEqual([11, 0, 2]);
+    expect(recompose).not.toHaveBeenCalled();
+    shop.position.z = 5;
+    expect(figure.getWorldPos(at).toArray()).toEqual([11, 0, 7]);
+    recompose.mockRestore();
   });
 });
 

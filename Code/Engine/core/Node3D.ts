@@ -423,7 +423,7 @@ export class Node3D extends Object3D implements ComponentHost {
     if (this._localDirty) {
       this._localDirty = false;
       if (this.matrixAutoUpdate) {
-        this.matrix.compose(this.position, this.quaternion, this.scale);
+        this._composeLocal();
         this.matrixWorldNeedsUpdate = true;
       }
     }
@@ -451,6 +451,63 @@ export class Node3D extends Object3D implements ComponentHost {
         if (force || child.matrixAutoUpdate || child.matrixWorldNeedsUpdate) child.updateMatrixWorld(force);
       }
     }
+  }
+
+  /**
+   * three's `matrix.compose`, reading the node's own vectors' fields: compose meets plain
+   * vectors elsewhere, and the accessors of these would make every read of it slow.
+   */
+  private _composeLocal(): void {
+    const te = this.matrix.elements;
+    const q = this.quaternion as unknown as { _x: number; _y: number; _z: number; _w: number };
+    const p = this.position as NodeVector3;
+    const s = this.scale as NodeVector3;
+    const x = q._x;
+    const y = q._y;
+    const z = q._z;
+    const w = q._w;
+    const x2 = x + x;
+    const y2 = y + y;
+    const z2 = z + z;
+    const xx = x * x2;
+    const xy = x * y2;
+    const xz = x * z2;
+    const yy = y * y2;
+    const yz = y * z2;
+    const zz = z * z2;
+    const wx = w * x2;
+    const wy = w * y2;
+    const wz = w * z2;
+    const sx = s._x;
+    const sy = s._y;
+    const sz = s._z;
+    te[0] = (1 - (yy + zz)) * sx;
+    te[1] = (xy + wz) * sx;
+    te[2] = (xz - wy) * sx;
+    te[3] = 0;
+    te[4] = (xy - wz) * sy;
+    te[5] = (1 - (xx + zz)) * sy;
+    te[6] = (yz + wx) * sy;
+    te[7] = 0;
+    te[8] = (xz + wy) * sz;
+    te[9] = (yz - wx) * sz;
+    te[10] = (1 - (xx + yy)) * sz;
+    te[11] = 0;
+    te[12] = p._x;
+    te[13] = p._y;
+    te[14] = p._z;
+    te[15] = 1;
+  }
+
+  /**
+   * three's update of this node's world matrix from its ancestors (what reading a world
+   * position does), skipped when nothing in the chain changed since the last update: the
+   * matrix is current then, and recomposing every ancestor on every read cost the figures'
+   * scripts a fifth of their frame.
+   */
+  override updateWorldMatrix(updateParents: boolean, updateChildren: boolean, force = false): void {
+    if (updateParents && !updateChildren && !force && !this.worldMatrixStale) return;
+    super.updateWorldMatrix(updateParents, updateChildren, force);
   }
 
   // ---- transforms (angles in degrees, Euler order Y, X, Z) ---------------------------------
@@ -532,12 +589,15 @@ export class Node3D extends Object3D implements ComponentHost {
 
   /** Whether its world matrix lags behind a transform written since (its own or an ancestor's). */
   get worldMatrixStale(): boolean {
-    let n = this as Node3D | null;
-    while (n) {
+    let n = this as Node3D;
+    for (;;) {
       if (n._localDirty || n._forceWorld || n.matrixWorldNeedsUpdate) return true;
-      n = n.parentNode;
+      const p = n.parent as Node3D | null;
+      if (p === null) return false;
+      // Above a plain three object nothing is known: count it as changed.
+      if (!p.isNode3D) return true;
+      n = p;
     }
-    return false;
   }
 
   /** World matrix of this node, freshly computed from its ancestors. */

@@ -90,7 +90,7 @@ export class Animator extends Component implements FrameAdvancer {
   // The view test's last answer and what it was good for (see mainView.stillSees).
   private _inView = true;
   private _viewVersion = -2;
-  private _viewEpoch = 0;
+  private _viewNodeVersion = -1;
   private _viewRadius = 0;
 
   constructor(options?: AnimatorOptions) {
@@ -302,11 +302,11 @@ export class Animator extends Component implements FrameAdvancer {
   private _seen(): boolean {
     const node = this.owner as Node3D;
     const r = Animator.cullRadius;
-    if (r !== this._viewRadius || !mainView.stillSees(node, this._viewVersion, this._viewEpoch)) {
+    if (r !== this._viewRadius || !mainView.stillSees(node, this._viewVersion, this._viewNodeVersion)) {
       this._inView = mainView.sees(node, r);
       this._viewRadius = r;
       this._viewVersion = mainView.answerVersion;
-      this._viewEpoch = mainView.answerEpoch;
+      this._viewNodeVersion = node.matrixVersion;
     }
     return this._inView;
   }

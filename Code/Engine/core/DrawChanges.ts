@@ -6,7 +6,8 @@ import type { Object3D } from "three";
  * last look instead of walking thousands of still objects every frame.
  *
  * A node stamps each change with the current epoch (`Node3D.drawStamp`, `treeStamp`,
- * `branchStamp`; moves, which are many every frame, only `matrixStamp` and its watchers). A
+ * `branchStamp`; moves, which are many every frame, only count in `matrixVersion` and go to the
+ * node's watchers). A
  * reader calls `take()` before it looks: everything stamped so far carries the returned epoch
  * or an earlier one, everything stamped later a greater one. It looks at the stamps above the
  * epoch of its previous look, so several readers each see every change once.

@@ -268,9 +268,10 @@ describe("Node3D: drawing changes", () => {
     n.active = true;
     runtime.root3d.updateMatrixWorld();
     const e2 = drawChanges.take();
+    const moves = n.matrixVersion;
     n.position.x = 3;
     runtime.root3d.updateMatrixWorld();
-    expect(n.matrixStamp).toBeGreaterThan(e2);
+    expect(n.matrixVersion).toBe(moves + 1);
     expect(runtime.root3d.branchStamp).toBeLessThanOrEqual(e2);
   });
 });

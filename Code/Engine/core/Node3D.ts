@@ -45,7 +45,7 @@ export class Node3D extends Object3D implements ComponentHost {
   private _drawStamp = drawChanges.epoch;
   private _treeStamp = drawChanges.epoch;
   private _branchStamp = drawChanges.epoch;
-  private _matrixStamp = drawChanges.epoch;
+  private _matrixVersion = 0;
   private _watchers: NodeWatcher[] | null = null;
   /** @internal The flag behind `visible` (an accessor here, so that showing and hiding are stamped). */
   declare _visibleFlag: boolean;
@@ -135,9 +135,9 @@ export class Node3D extends Object3D implements ComponentHost {
     return this._drawStamp;
   }
 
-  /** Epoch of the last time its world matrix was written. Moves do not stamp the branch: the watchers hear of them. */
-  get matrixStamp(): number {
-    return this._matrixStamp;
+  /** Counts the writes of its world matrix: a reader that kept the count knows whether it moved since. Moves do not stamp the branch: the watchers hear of them. */
+  get matrixVersion(): number {
+    return this._matrixVersion;
   }
 
   /** Tells `w` of this node's moves and changes of children, until `unwatch`. */
@@ -432,7 +432,7 @@ export class Node3D extends Object3D implements ComponentHost {
         const parent = this.parent;
         if (parent === null) this.matrixWorld.copy(this.matrix);
         else this.matrixWorld.multiplyMatrices(parent.matrixWorld, this.matrix);
-        this._matrixStamp = drawChanges.epoch;
+        this._matrixVersion++;
         const w = this._watchers;
         if (w !== null) for (let i = 0; i < w.length; i++) w[i].worldMatrixChanged(this);
       }

@@ -381,7 +381,17 @@ export class PhysicsWorld implements FixedStepper {
 
   /** A collider on its own follows its node's world transform; nothing is sent if nothing changed. */
   private _syncFree(c: Collider): void {
-    const e = c.node.matrixWorld.elements;
+    const node = c.node;
+    const ctr = c.center;
+    const done = c._syncedCenter;
+    if (node.matrixVersion === c._syncedVersion && ctr.x === done.x && ctr.y === done.y && ctr.z === done.z) {
+      // Neither the node nor the centre moved since: only the shape's own size may have changed.
+      this._syncDims(c, c._scale);
+      return;
+    }
+    c._syncedVersion = node.matrixVersion;
+    done.copy(ctr);
+    const e = node.matrixWorld.elements;
     const m = c._m;
     let same = true;
     for (let i = 0; i < 16; i++) {
@@ -396,7 +406,6 @@ export class PhysicsWorld implements FixedStepper {
     }
     const s = c._scale;
     this._syncDims(c, s);
-    const ctr = c.center;
     _v.set(ctr.x * s.x, ctr.y * s.y, ctr.z * s.z)
       .applyQuaternion(c._nodeRot)
       .add(c._nodePos);
@@ -784,6 +793,7 @@ export class PhysicsWorld implements FixedStepper {
     const mw = node.matrixWorld;
     mw.decompose(c._nodePos, c._nodeRot, c._scale);
     for (let i = 0; i < 16; i++) c._m[i] = mw.elements[i];
+    c._syncedVersion = -1;
     const s = c._scale;
     absScale(s);
     c._worldDims(_absScale, c._dims);
@@ -853,6 +863,7 @@ export class PhysicsWorld implements FixedStepper {
     c._rc = null;
     c._body = null;
     c._m.fill(Number.NaN);
+    c._syncedVersion = -1;
     c._dims.fill(0);
   }
 

@@ -1,5 +1,4 @@
 import { Matrix4 } from "three";
-import { drawChanges } from "../core/DrawChanges";
 import type { Node3D } from "../core/Node3D";
 import { runtime } from "../core/Runtime";
 import { Camera3D } from "./Camera3D";
@@ -22,8 +21,6 @@ class MainView {
   tests = 0;
   private _frame = -1;
   private _camera: Camera3D | null = null;
-  /** The epoch of this frame's look (see DrawChanges): a node stamped later changed since. */
-  private _epoch = 0;
   private readonly _viewProjection = new Matrix4();
 
   /**
@@ -66,21 +63,17 @@ class MainView {
   }
 
   /**
-   * Whether an answer got at `version` and `epoch` (from `answerVersion`, `answerEpoch`) still
-   * holds for the node: neither the view nor the node moved since.
+   * Whether an answer got at the view's `version` (from `answerVersion`) for the node at its
+   * `matrixVersion` still holds: neither the view nor the node moved since.
    */
-  stillSees(node: Node3D, version: number, epoch: number): boolean {
+  stillSees(node: Node3D, version: number, nodeVersion: number): boolean {
     if (!this._refreshForFrame()) return version === -1;
-    return version === this.version && node.matrixStamp <= epoch && !node.worldMatrixStale;
+    return version === this.version && node.matrixVersion === nodeVersion && !node.worldMatrixStale;
   }
 
-  /** The stamp to keep with an answer got now: the view's version, then the epoch. */
+  /** The view's version to keep with an answer got now (-1 with no camera). */
   get answerVersion(): number {
     return Camera3D.main ? this.version : -1;
-  }
-
-  get answerEpoch(): number {
-    return this._epoch;
   }
 
   /**
@@ -94,7 +87,6 @@ class MainView {
     if (runtime.frames === this._frame && cam === this._camera) return true;
     this._frame = runtime.frames;
     this.tests = 0;
-    this._epoch = drawChanges.take();
     const node = cam.owner as Node3D;
     if (node.worldMatrixStale) node.getWorldMatrix(_m);
     cam.camera.updateWorldMatrix(false, false);

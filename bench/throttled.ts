@@ -168,6 +168,19 @@ async function throttledRun(
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
+/** Serves another build's `dist` (an older commit's) on a free port. */
+export async function serveBuild(root: string): Promise<GameServer> {
+  const { server, port } = await serve({ root, port: 0, host: "127.0.0.1" });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
+  };
+}
+
 export interface Build {
   label: string;
   server: GameServer;
@@ -221,16 +234,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const runs = Number(arg("--runs") ?? 1);
   const before = arg("--before");
   const builds: Build[] = [];
-  if (before) {
-    const { server, port } = await serve({ root: before, port: 0, host: "127.0.0.1" });
-    builds.push({
-      label: "before",
-      server: {
-        url: `http://127.0.0.1:${port}/`,
-        close: () => new Promise<void>((ok) => server.close(() => ok())),
-      },
-    });
-  }
+  if (before) builds.push({ label: "before", server: await serveBuild(before) });
   builds.push({ label: "after", server: await startServer() });
   const browser = await launchBrowser();
   try {

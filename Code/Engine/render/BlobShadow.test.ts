@@ -105,6 +105,13 @@ describe("BlobShadows", () => {
     expect(b.written).toBe(1);
   });
 
+  it("holds no patch of a figure that is gone, drawn or not (a game played undrawn makes and ends many)", () => {
+    const made = Array.from({ length: 20 }, (_, i) => figure(i, 0));
+    for (const n of made) n.destroy();
+    expect(BlobShadow.dirty).toHaveLength(0);
+    expect(BlobShadow.live).toHaveLength(0);
+  });
+
   it("hides the patches while the shadow map draws real shadows", () => {
     const b = blobs();
     figure(0, 0);

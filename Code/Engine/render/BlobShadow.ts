@@ -37,8 +37,8 @@ export class BlobShadow extends Component implements NodeWatcher {
   /** Live blobs that show a patch now (a carry point shows none while it holds nothing). */
   static showing = 0;
   private _index = -1;
-  /** @internal In `dirty`. */
-  _dirty = false;
+  /** @internal Its place in `dirty`, -1 when not there. */
+  _dirtyAt = -1;
   private _showing = false;
 
   /** Its index in `live`, -1 while not live. */
@@ -56,6 +56,8 @@ export class BlobShadow extends Component implements NodeWatcher {
   override onDisable(): void {
     this._show(false);
     (this.owner as Node3D).unwatch(this);
+    // Out of the list too, so that it never holds a blob that is gone.
+    this._leaveDirty();
     const list = BlobShadow.live;
     const last = list.pop()!;
     if (last !== this) {
@@ -76,9 +78,21 @@ export class BlobShadow extends Component implements NodeWatcher {
   }
 
   private _markDirty(): void {
-    if (this._dirty) return;
-    this._dirty = true;
+    if (this._dirtyAt >= 0) return;
+    this._dirtyAt = BlobShadow.dirty.length;
     BlobShadow.dirty.push(this);
+  }
+
+  private _leaveDirty(): void {
+    const at = this._dirtyAt;
+    if (at < 0) return;
+    const list = BlobShadow.dirty;
+    const last = list.pop()!;
+    if (last !== this) {
+      list[at] = last;
+      last._dirtyAt = at;
+    }
+    this._dirtyAt = -1;
   }
 
   private _show(on: boolean): void {
@@ -145,7 +159,7 @@ export class BlobShadow extends Component implements NodeWatcher {
 }
 
 function clearDirty(dirty: BlobShadow[]): void {
-  for (let i = 0; i < dirty.length; i++) dirty[i]._dirty = false;
+  for (let i = 0; i < dirty.length; i++) dirty[i]._dirtyAt = -1;
   dirty.length = 0;
 }
 
@@ -242,8 +256,7 @@ export class BlobShadows {
       // Only the blobs whose nodes moved or changed.
       for (let i = 0; i < dirty.length; i++) {
         const b = dirty[i];
-        b._dirty = false;
-        if (b.index < 0) continue;
+        b._dirtyAt = -1;
         b.writeMatrix(out, b.index * 16, lx, lz);
         written++;
       }

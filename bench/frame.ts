@@ -234,7 +234,7 @@ export async function runFrameBench(size: MallSize, walking = false): Promise<Fr
     if (b > a) runs.push((b - a) / 30);
   }
   runs.sort((x, y) => x - y);
-  const garbageBy = await garbageBySource(frame, 1800);
+  const garbageBy = await garbageBySource(frame);
 
   return {
     size,

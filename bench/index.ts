@@ -6,11 +6,20 @@
 import { execFileSync } from "node:child_process";
 import { cpus } from "node:os";
 import type { FrameResult } from "./frame";
-import { GARBAGE_SOURCES } from "./garbage";
+import { GARBAGE_SOURCES, type GarbageSource } from "./garbage";
 import type { PayingResult } from "./paying";
 import { MALL_LABELS, MALL_SIZES, type MallSize } from "./saves";
 
 const BUDGET_MS = 1000 / 60;
+
+const SOURCE_LABELS: Record<GarbageSource, string> = {
+  game: "the game's scripts",
+  engine: "the engine's own frame",
+  Rapier: "Rapier (its clock)",
+  "stand-in DOM": "happy-dom (no garbage in a browser)",
+  "bench player": "the bench's player",
+  other: "anything else",
+};
 
 function runBench<T>(file: string, arg: string): T {
   const out = execFileSync(process.execPath, ["--expose-gc", "--import", "tsx", file, arg], {
@@ -53,9 +62,13 @@ const rows: string[][] = [
   [`load average (${cpus().length} cores)`, ...results.map((r) => r.load.toFixed(1))],
   ["heap kept per frame after GC", ...results.map((r) => `${r.heapPerFrame.toFixed(2)} B`)],
   ["garbage made per frame", ...results.map((r) => `${(r.garbagePerFrame / 1024).toFixed(2)} KB`)],
+  // The sampled split, applied to the measured whole.
   ...GARBAGE_SOURCES.map((src) => [
-    `  of it made by ${src === "stand-in DOM" ? "the stand-in DOM (happy-dom)" : src === "bench player" ? "the bench's player" : `the ${src === "Rapier" ? "physics engine (Rapier)" : src}`}`,
-    ...results.map((r) => `${(r.garbageBySource[src] / 1024).toFixed(2)} KB`),
+    `  of it asked for by ${SOURCE_LABELS[src]}`,
+    ...results.map((r) => {
+      const all = GARBAGE_SOURCES.reduce((n, k) => n + r.garbageBySource[k], 0);
+      return `${((r.garbagePerFrame * r.garbageBySource[src]) / (all || 1) / 1024).toFixed(2)} KB`;
+    }),
   ]),
   ["frames with a dialog on top", ...results.map((r) => `${(r.pausedShare * 100).toFixed(1)} %`)],
   ["shop-loop points reached", ...results.map((r) => (r.walking ? String(r.pointsReached) : ""))],

@@ -19,7 +19,7 @@ import { createHeadlessGame, type HeadlessGame } from "../Code/headless";
 import { PRESS, pickButton } from "../Code/testing/guidePlayer";
 import { LoopWalker } from "../Code/testing/loopWalker";
 import { type GarbageSource, garbageBySource } from "./garbage";
-import { type MallSize, mallSave } from "./saves";
+import { MALL_SIZES, type MallSize, mallSave } from "./saves";
 
 const FRAME_MS = 1000 / 60;
 /** Game time played before measuring, so tables fill and queues form. */
@@ -259,6 +259,10 @@ if (size) {
   if (!gc) {
     console.error("run with node --expose-gc");
     process.exit(1);
+  }
+  if (!MALL_SIZES.includes(size) || (process.argv[3] !== undefined && process.argv[3] !== "walking")) {
+    console.error(`usage: bench/frame.ts ${MALL_SIZES.join("|")} [walking]`);
+    process.exit(2);
   }
   const r = await runFrameBench(size, process.argv[3] === "walking");
   // The game logs through the console; the result is the last line, marked.

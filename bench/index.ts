@@ -21,18 +21,18 @@ const SOURCE_LABELS: Record<GarbageSource, string> = {
   other: "anything else",
 };
 
-function runBench<T>(file: string, arg: string): T {
-  const out = execFileSync(process.execPath, ["--expose-gc", "--import", "tsx", file, arg], {
+function runBench<T>(file: string, ...args: string[]): T {
+  const out = execFileSync(process.execPath, ["--expose-gc", "--import", "tsx", file, ...args], {
     encoding: "utf8",
     maxBuffer: 64 * 1024 * 1024,
   });
   const line = out.split("\n").find((l) => l.startsWith("BENCH "));
-  if (!line) throw new Error(`no result from ${file} ${arg}:\n${out.slice(-2000)}`);
+  if (!line) throw new Error(`no result from ${file} ${args.join(" ")}:\n${out.slice(-2000)}`);
   return JSON.parse(line.slice(6)) as T;
 }
 
 const runSize = (size: string, walking: boolean) =>
-  runBench<FrameResult>("bench/frame.ts", walking ? `${size} walking` : size);
+  runBench<FrameResult>("bench/frame.ts", size, ...(walking ? ["walking"] : []));
 
 const ms = (v: number) => `${v.toFixed(3)} ms`;
 const share = (v: number) => `${((v / BUDGET_MS) * 100).toFixed(1)} %`;
@@ -83,7 +83,7 @@ console.log(fmt(head));
 for (const r of rows) console.log(fmt(r));
 
 process.stdout.write("\npaying into a pad... ");
-const pay = runBench<PayingResult>("bench/paying.ts", "");
+const pay = runBench<PayingResult>("bench/paying.ts");
 console.log("done");
 console.log(
   `Paying into a 1500-coin table of the full mall (${pay.instalments} instalments in ${pay.seconds.toFixed(2)} s):`,

@@ -343,6 +343,16 @@ describe("AutoBatcher: culling against the main camera", () => {
     front.active = true;
     frame(b);
     expect(drawn(front)).toBe(false);
+    // Moved while out of view, it is drawn where it stands once the camera turns back.
+    const writes = vi.spyOn(batch, "setMatrixAt");
+    front.position.x = 2;
+    frame(b);
+    expect(writes).not.toHaveBeenCalled();
+    cam.setLocalEulerDeg(0, 0, 0);
+    frame(b);
+    const m = new Matrix4();
+    batch.getMatrixAt((front.getComponent(MeshRenderer)!.mesh as never as Rec)._batchRecord.instance, m);
+    expect([drawn(front), m.elements[12], m.elements[14]]).toEqual([true, 2, -10]);
   });
 
   it("leaves the culling to three, for the camera and the light alike, while the shadow map is on", () => {

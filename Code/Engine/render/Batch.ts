@@ -40,6 +40,8 @@ export class BatchRecord implements NodeWatcher {
   radius = 0;
   /** What the batch draws now: shown and in view. */
   private _drawn = true;
+  /** Moved while not drawn: its instance gets the matrix when it is drawn again. */
+  private _unwritten = false;
 
   constructor(
     readonly mesh: Batched,
@@ -58,14 +60,18 @@ export class BatchRecord implements NodeWatcher {
     if (this.shown) this.writeMatrix();
   }
 
-  /** Writes the mesh's world matrix to its instance, if it moved: a turned mesh that stands still uploads nothing. */
+  /**
+   * Takes the mesh's world matrix, if it moved: a turned mesh that stands still uploads nothing,
+   * and one out of view only when it comes back into view.
+   */
   writeMatrix(): void {
     const e = this.mesh.matrixWorld.elements;
     const last = this._matrix;
     for (let i = 0; i < 16; i++) {
       if (last[i] !== e[i]) {
         last.set(e);
-        this.batch.mesh.setMatrixAt(this.instance, this.mesh.matrixWorld as Matrix4);
+        if (this._drawn) this.batch.mesh.setMatrixAt(this.instance, this.mesh.matrixWorld as Matrix4);
+        else this._unwritten = true;
         this._bound(e);
         this.batch.owner.moved(this);
         return;
@@ -78,6 +84,10 @@ export class BatchRecord implements NodeWatcher {
     const v = this.shown && this.inView;
     if (v === this._drawn) return;
     this._drawn = v;
+    if (v && this._unwritten) {
+      this._unwritten = false;
+      this.batch.mesh.setMatrixAt(this.instance, this.mesh.matrixWorld as Matrix4);
+    }
     this.batch.mesh.setVisibleAt(this.instance, v);
   }
 

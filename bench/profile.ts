@@ -131,6 +131,49 @@ export async function profilePhases(cdp: CDPSession, ms: number, file: string): 
   return phaseShares(profile);
 }
 
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The page main thread's own CPU time per game frame over `ms`, from a trace's thread times:
+ * the work a frame takes, apart from the time the thread waited (for the GPU process, for its
+ * turn on a busy machine, or held by the CPU throttling, which suspends it).
+ */
+export async function mainThreadCpuPerFrame(
+  cdp: CDPSession,
+  ms: number,
+  frames: () => Promise<number>,
+): Promise<number> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on("Tracing.dataCollected", onData);
+  const done = new Promise<void>((ok) => cdp.once("Tracing.tracingComplete", () => ok()));
+  const f0 = await frames();
+  await cdp.send("Tracing.start", { categories: "toplevel,__metadata", transferMode: "ReportEvents" });
+  await new Promise((ok) => setTimeout(ok, ms));
+  await cdp.send("Tracing.end");
+  await done;
+  cdp.off("Tracing.dataCollected", onData);
+  const n = (await frames()) - f0;
+  const main = new Set<string>();
+  for (const e of events)
+    if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      main.add(`${e.pid}:${e.tid}`);
+  let cpu = 0;
+  // Top-level tasks only: the nested events would count the same time twice.
+  for (const e of events)
+    if (e.ph === "X" && e.name === "ThreadControllerImpl::RunTask" && main.has(`${e.pid}:${e.tid}`))
+      cpu += e.tdur ?? 0;
+  return n > 0 ? cpu / 1000 / n : 0;
+}
+
 /** Medians of each phase over several profiles. */
 export function medianShares(list: PhaseShares[]): PhaseShares {
   const out = {} as PhaseShares;

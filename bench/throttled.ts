@@ -13,7 +13,13 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { type GameServer, launchBrowser, startServer } from "../tests/e2e/browser";
 // @ts-expect-error: a plain ES module of ours without types
 import { serve } from "../tools/serve.mjs";
-import { formatShares, medianShares, type PhaseShares, profilePhases } from "./profile";
+import {
+  formatShares,
+  mainThreadCpuPerFrame,
+  medianShares,
+  type PhaseShares,
+  profilePhases,
+} from "./profile";
 import { MALL_LABELS, type MallSize, mallSave } from "./saves";
 
 const VIEWPORT = { width: 375, height: 667 };
@@ -29,6 +35,8 @@ const SETTLE_MAX_MS = 60_000;
 const MEASURE_MS = 10_000;
 /** Then profiled (apart from the frame count: the profiler slows the page a little). */
 const PROFILE_MS = 5_000;
+/** And traced for the main thread's CPU time a frame. */
+const CPU_MS = 3_000;
 
 export interface ThrottledRun {
   mall: MallSize;
@@ -39,6 +47,8 @@ export interface ThrottledRun {
   level: number;
   /** The main thread's time by phase, from a CPU profile at the level picked. */
   phases: PhaseShares;
+  /** The main thread's own CPU time per game frame, ms (what the throttling multiplies). */
+  cpuPerFrame: number;
   errors: string[];
 }
 
@@ -157,13 +167,26 @@ async function throttledRun(
     return (rt.frames - f0) / ((performance.now() - s0) / 1000);
   }, MEASURE_MS);
   const picked = await level();
+  const cpuPerFrame = await mainThreadCpuPerFrame(cdp, CPU_MS, () =>
+    page.evaluate(() => (window as any).mall.runtime.frames as number),
+  );
   const phases = await profilePhases(
     cdp,
     PROFILE_MS,
     `test-output/profiles/${build.label || "this"}-${mall}-${rate}x-${run + 1}.cpuprofile`,
   );
   await context.close();
-  return { mall, rate, noticeMs: marks.notice, hudMs: marks.hud, fps, level: picked, phases, errors };
+  return {
+    mall,
+    rate,
+    noticeMs: marks.notice,
+    hudMs: marks.hud,
+    fps,
+    level: picked,
+    phases,
+    cpuPerFrame,
+    errors,
+  };
 }
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -216,7 +239,10 @@ export async function throttledRuns(
         out.push(
           `  ${who}${MALL_LABELS[mall].padEnd(10)} ${rate} x: notice ${s(med("noticeMs"))}, HUD ${s(med("hudMs"))}, ${med("fps").toFixed(1)} frames/s   [${each.join("; ")}]`,
         );
-        out.push(`    ${formatShares(medianShares(list.map((r) => r.phases)))}`);
+        const cpu = list.map((r) => r.cpuPerFrame).sort((x, y) => x - y)[list.length >> 1];
+        out.push(
+          `    main thread's own CPU a frame ${cpu.toFixed(2)} ms; ${formatShares(medianShares(list.map((r) => r.phases)))}`,
+        );
         const errors = list.flatMap((r) => r.errors);
         if (errors.length) out.push(`    page errors: ${errors.slice(0, 3).join(" | ")}`);
       }

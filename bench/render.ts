@@ -15,7 +15,7 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { Browser, BrowserContext } from "playwright-core";
 import { type GameServer, launchBrowser, startServer } from "../tests/e2e/browser";
 import { mallSave } from "./saves";
-import { type Build, serveBuild, throttledRuns } from "./throttled";
+import { type Build, backToPlay, serveBuild, throttledRuns } from "./throttled";
 
 const VIEWPORT = { width: 375, height: 667 };
 const DPR = 2;
@@ -144,6 +144,8 @@ async function run(
     for (let t = 0; t < ms; t += 1000 / 60) rt.step(1000 / 60);
     rt.onRender = draw;
   }, FAST_FORWARD_MS);
+  // The fast-forward opened the missed-funds dialog, which pauses the mall: answer it as a player does.
+  await backToPlay(page, await context.newCDPSession(page));
   await page.waitForTimeout(SETTLE_MS);
   // Frames over the window: the game's frame counter, and the display frames' spacing.
   const measured = await page.evaluate(async (ms) => {

@@ -83,7 +83,7 @@ const tap = async (cdp: CDPSession, x: number, y: number) => {
  * which opens the missed-funds dialog (it pauses the mall), so its plain claim is pressed; then
  * one touch of the play area takes the first-touch hint away.
  */
-async function backToPlay(page: Page, cdp: CDPSession): Promise<void> {
+export async function backToPlay(page: Page, cdp: CDPSession): Promise<void> {
   const claim = await page.evaluate(() => {
     const el = [...document.querySelectorAll("div")].find(
       (e) => e.textContent === "直接领取" && e.getClientRects().length > 0,

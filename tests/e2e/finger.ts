@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { type GamePage, touch } from "./browser";
+import { type GamePage, gameNow, gameWait, touch } from "./browser";
 
 /*
  * What a finger does in the browser tests beyond a tap: steer the character with the joystick
@@ -29,31 +29,38 @@ export function playerAt(g: GamePage): Promise<GroundPoint> {
 export async function walkTo(g: GamePage, ...points: GroundPoint[]): Promise<void> {
   const size = g.page.viewportSize()!;
   const press = { x: size.width / 2, y: size.height * 0.78 };
+  const steer = (x: number, z: number, reach: number) =>
+    touch(g.cdp, "touchMove", [{ x: press.x + x * reach, y: press.y + z * reach, id: 1 }]);
   for (const to of points) {
     await touch(g.cdp, "touchStart", [{ ...press, id: 1 }]);
-    const t0 = Date.now();
+    // Limits in game time: a page starved by a busy machine walks as far in it as a quick one.
+    const t0 = await gameNow(g.page);
+    const wall = Date.now();
     let moved = { at: await playerAt(g), time: t0 };
+    let side = 1;
     for (;;) {
       const me = await playerAt(g);
       const dx = to.x - me.x;
       const dz = to.z - me.z;
       const d = Math.hypot(dx, dz);
       if (d < 0.3) break;
-      const now = Date.now();
-      if (now - t0 > 40000)
+      const now = await gameNow(g.page);
+      if (now - t0 > 40000 || Date.now() - wall > 180000)
         throw new Error(`stuck at (${me.x.toFixed(2)}, ${me.z.toFixed(2)}) on the way to (${to.x}, ${to.z})`);
       if (Math.hypot(me.x - moved.at.x, me.z - moved.at.z) > 0.05) moved = { at: me, time: now };
       else if (now - moved.time > 1500) {
-        // The joystick was away (the camera showing something): lift the finger and press again.
+        // Held up: the joystick was away (the camera showing something), or a customer stands in
+        // the way. Press again and step aside, to either side in turn, before going on.
         await touch(g.cdp, "touchEnd", []);
         await touch(g.cdp, "touchStart", [{ ...press, id: 1 }]);
-        moved = { at: me, time: now };
+        await steer((-dz / d) * side, (dx / d) * side, 30);
+        await gameWait(g.page, 400);
+        side = -side;
+        moved = { at: await playerAt(g), time: await gameNow(g.page) };
+        continue;
       }
       // Slow down near the point so the last step does not overshoot it.
-      const reach = d < 1 ? 12 : 30;
-      await touch(g.cdp, "touchMove", [
-        { x: press.x + (dx / d) * reach, y: press.y + (dz / d) * reach, id: 1 },
-      ]);
+      await steer(dx / d, dz / d, d < 1 ? 12 : 30);
       await g.page.waitForTimeout(40);
     }
     await touch(g.cdp, "touchEnd", []);

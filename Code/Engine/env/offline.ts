@@ -38,6 +38,9 @@ export function registerOfflineCache(url = "./sw.js", after: Promise<unknown> = 
     .catch((e: unknown) => console.warn("offline cache unavailable", e));
 }
 
+const TAKE_OVER_ASKS = 4;
+const TAKE_OVER_PAUSE_MS = 250;
+
 /**
  * At the start of the page: if a new build of the game waits in the offline cache and this is
  * the only page open, it takes over and the page loads again into it (resolves true, and the
@@ -55,12 +58,20 @@ export async function takeWaitingUpdate(timeoutMs = 3000): Promise<boolean> {
     // yet, so the page loads again into it.
     const reload = () => location.reload();
     nav.serviceWorker.addEventListener("controllerchange", reload, { once: true });
-    const answer = await new Promise<boolean | null>((ok) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = (e) => ok(e.data === true);
-      setTimeout(() => ok(null), timeoutMs);
-      waiting.postMessage("mall-take-over", [channel.port2]);
-    });
+    const ask = () =>
+      new Promise<boolean | null>((ok) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (e) => ok(e.data === true);
+        setTimeout(() => ok(null), timeoutMs);
+        waiting.postMessage("mall-take-over", [channel.port2]);
+      });
+    // A page that was just reloaded or closed may still be counted as open for a moment, so a
+    // "no" is asked again a few times before the old build starts.
+    let answer = await ask();
+    for (let i = 0; i < TAKE_OVER_ASKS - 1 && answer === false; i++) {
+      await new Promise((ok) => setTimeout(ok, TAKE_OVER_PAUSE_MS));
+      answer = await ask();
+    }
     // Without an answer the game starts; should the build take over late, the page still
     // loads again into it (leaving the page saves the game first).
     if (answer === false) nav.serviceWorker.removeEventListener("controllerchange", reload);

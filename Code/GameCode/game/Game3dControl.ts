@@ -302,6 +302,7 @@ export class Game3dControl extends MallScript {
       owner: node,
       complete: () => {
         if (name.includes("Cabinet")) readyCabinet(node);
+        if (!node.destroyed) this.mall.bus.emit("PropLanded", { prop: node });
       },
     });
     return node;

@@ -215,11 +215,17 @@ function bodyRadius(body: RigidBody): number {
   return 0;
 }
 
+/** Who the glide belongs to (its tween goes with it), and what to do once the player is there. */
+export interface Glide {
+  owner: object;
+  arrived?: () => void;
+}
+
 /**
  * If what now stands on `slot` blocks where the player is, glides the player to the nearest
  * free spot beside it and keeps it passable until then. Returns whether the player moves.
  */
-export function stepAside(body: RigidBody, slot: Node3D, owner: object): boolean {
+export function stepAside(body: RigidBody, slot: Node3D, glide: Glide): boolean {
   const solids = solidsUnder(slot, []);
   if (solids.length === 0) return false;
   const root = body.node;
@@ -248,7 +254,7 @@ export function stepAside(body: RigidBody, slot: Node3D, owner: object): boolean
   let done = 0;
   runtime.tweens.to({ k: 0 }, { k: 1 }, ms, {
     ease: Ease.sineOut,
-    owner,
+    owner: glide.owner,
     update: (k) => {
       if (root.destroyed) return;
       root.getWorldPos(_p);
@@ -257,6 +263,7 @@ export function stepAside(body: RigidBody, slot: Node3D, owner: object): boolean
     },
     complete: () => {
       for (const c of solids) if (!c.node.destroyed) c.enabled = true;
+      glide.arrived?.();
     },
   });
   return true;

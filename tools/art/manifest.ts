@@ -167,6 +167,8 @@ export const SOUNDS: SoundAsset[] = [
   { path: "res/sound/jiesuo.mp3", description: "unlock fanfare" },
   { path: "res/sound/up.mp3", description: "upgrade bought" },
   { path: "res/sound/kouqian.mp3", description: "coins" },
+  { path: "res/sound/pay.mp3", description: "a coin into a pad, ticking while the player pays" },
+  { path: "res/sound/refuse.mp3", description: "a pad that refuses for lack of money" },
 ];
 
 export const imageByPath = (path: string): ImageAsset | undefined =>

@@ -32,6 +32,8 @@ export const en: Catalogue = {
   "hud.volvoTime": "Tycoon investment {0}",
   "hud.fullVideoTime": "Full-screen video {0}",
 
+  "pad.noMoney": "Not enough coins",
+
   "dialog.close": "Close",
   "dialog.noThanks": "No, thanks",
   "dialog.claim": "Claim",

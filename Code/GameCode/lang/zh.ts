@@ -35,6 +35,9 @@ export const zh = {
   "hud.volvoTime": "土豪投资{0}",
   "hud.fullVideoTime": "全屏视频{0}",
 
+  // the mall
+  "pad.noMoney": "金币不足",
+
   // shared by the dialogs
   "dialog.close": "关闭",
   "dialog.noThanks": "我不需要",

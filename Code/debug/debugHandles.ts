@@ -51,6 +51,7 @@ export function debugHandles(shell: BrowserShell) {
         player: Scenes3DControl.PlayerManager ?? null,
         UIControl,
         stage: shell.stage,
+        goal: Game3dControl.self?.goal ?? null,
       });
     },
     /** Runs `ms` of game frames at once without drawing them, for tests that wait in the game. */

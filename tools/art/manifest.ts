@@ -84,6 +84,7 @@ export const IMAGES: ImageAsset[] = [
   img("newMain/EscalatorRenderIcon.png", 110, 110, "floors button: HUD tile with an escalator"),
   img("newMain/wave_tuto.png", 360, 150, "first-touch hint: a figure-eight swipe trail"),
   img("newMain/hand.png", 110, 130, "guide hand pointing up; fingertip at the top left quarter"),
+  img("newMain/goal_arrow.png", 64, 64, "goal pointer at the screen's edge: orange arrow pointing right"),
 
   // upgrade panel
   img("newMain/upgrade_bg.png", 660, 860, "upgrade panel body: white frame, light blue well"),

@@ -8,6 +8,7 @@ import { Tools_3dutil } from "../toolkit/Tools_3dutil";
 import { ClientControl, type ClientStart } from "./figures/ClientControl";
 import { type ShopClientStart, shopClientControl } from "./figures/shopClientControl";
 import { WaiterControl, type WaiterStart } from "./figures/WaiterControl";
+import { Goal } from "./guide/Goal";
 import { Guide } from "./guide/Guide";
 import { frameDelta } from "./mall/frameTime";
 import { currentMall } from "./mall/MallContext";
@@ -92,6 +93,8 @@ export class Game3dControl extends MallScript {
   MapObj: Node3D | null = null;
   /** The first-play guide; made as the controller wakes. */
   guide!: Guide;
+  /** What the player should do now, for the HUD's goal line. */
+  goal!: Goal;
   /** Objects flying now. */
   ParabolaObjArr: Flight[] = [];
   volvoBuffTime = 0;
@@ -113,6 +116,7 @@ export class Game3dControl extends MallScript {
     this.mall.game = this;
     this.guide = new Guide(this.mall);
     this.mall.guide = this.guide;
+    this.goal = new Goal(this.mall, this.guide);
     this.MapObj = this.gameObject.getChildByName("Map");
     this.Loadmap();
   }
@@ -143,6 +147,7 @@ export class Game3dControl extends MallScript {
 
   override onDestroy(): void {
     this.guide?.dispose();
+    this.goal?.dispose();
     if (this.mall.game === this) this.mall.game = null;
   }
 

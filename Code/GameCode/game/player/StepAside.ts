@@ -263,7 +263,8 @@ export function stepAside(body: RigidBody, slot: Node3D, glide: Glide): boolean 
     },
     complete: () => {
       for (const c of solids) if (!c.node.destroyed) c.enabled = true;
-      glide.arrived?.();
+      // The joystick may have walked the player back into it meanwhile: out again first.
+      if (root.destroyed || slot.destroyed || !stepAside(body, slot, glide)) glide.arrived?.();
     },
   });
   return true;

@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import { sizeReport } from "./tools/bundleReport";
 import { gameFontSubset } from "./tools/fontSubset";
 import { pageNoticeLanguage } from "./tools/pageNotice";
+import { portalSdk } from "./tools/portalSdk";
 import { rapierSeparateWasm } from "./tools/rapierWasm";
 import { preloadGameScript, preloadStartFiles } from "./tools/scriptPreload";
 
@@ -54,6 +55,7 @@ export default defineConfig({
       "res/game3d/VelaScene_SampleScene/Conventional/shuzi.lh",
       "res/game3d/VelaScene_SampleScene/Conventional/NPC.lh",
     ]),
+    portalSdk(),
     sizeReport(),
   ],
 });

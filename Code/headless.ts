@@ -160,7 +160,8 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
     },
     advance(ms, frameMs = 17) {
       const end = runtime.now() + ms;
-      while (runtime.now() < end) runtime.step(Math.min(frameMs, end - runtime.now()));
+      // A held game (an advert over it) has no game time to run.
+      while (runtime.now() < end && !runtime.held) runtime.step(Math.min(frameMs, end - runtime.now()));
     },
     get now() {
       return runtime.now();

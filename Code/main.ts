@@ -5,12 +5,17 @@ import { askFullScreenOnFirstTouch } from "./Engine/env/FullScreen";
 import { loadRemainingFonts } from "./Engine/env/fonts";
 import { registerOfflineCache, takeWaitingUpdate } from "./Engine/env/offline";
 import { persistStorage } from "./Engine/env/Page";
+import { KeyValueStorage } from "./Engine/storage/KeyValueStorage";
+import { MirroredBackend } from "./Engine/storage/MirroredBackend";
+import { setStorage } from "./Engine/storage/storage";
 import { claimSave } from "./GameCode/app/OneWindow";
 import { attachScreenFrame } from "./GameCode/app/ScreenFrame";
 import { hasWebGL2, showNoWebGL } from "./GameCode/app/startFailure";
 import { startGame } from "./GameCode/app/startGame";
 import { Language } from "./GameCode/lang/Language";
 import { findHost } from "./GameCode/platform/NativeHost";
+import { connectPortal } from "./GameCode/platform/portal/connectPortal";
+import { SDKManager } from "./GameCode/platform/SDKManager";
 import { installHostFromUrl } from "./GameCode/platform/sim/installHostFromUrl";
 import { setToastLayer } from "./GameCode/platform/Toast";
 import { loadViewDescriptions } from "./GameCode/services/ViewFiles";
@@ -58,7 +63,10 @@ async function start(): Promise<void> {
   void persistStorage();
   installHostFromUrl(location.search);
   // A native shell owns the screen; a plain browser is asked at the first touch.
-  if (!findHost()) askFullScreenOnFirstTouch();
+  if (!findHost()) {
+    askFullScreenOnFirstTouch();
+    await linkPortal(params);
+  }
   setToastLayer(() => shell.stage.element);
   await claimed;
   // The loading view takes over the page's notice and its 3 s.
@@ -75,6 +83,25 @@ async function start(): Promise<void> {
     const { debugHandles } = await import("./debug/debugHandles");
     (window as unknown as { mall: unknown }).mall = debugHandles(shell);
   }
+}
+
+/**
+ * On a web portal (its SDK on the page, or named by `?host=`), links the game to it before the
+ * saved game is read: the portal's saved data is a copy of the save, read first where it holds
+ * one. Without a working SDK the game plays as a bare page.
+ */
+async function linkPortal(params: URLSearchParams): Promise<void> {
+  if (params.get("host")?.endsWith("-sim")) {
+    const { installPortalSimulator } = await import("./GameCode/platform/sim/installPortalSimulator");
+    installPortalSimulator(location.search, window as unknown as Record<string, unknown>);
+  }
+  const portal = await connectPortal(location.search, window);
+  if (!portal) return;
+  SDKManager.portal = portal;
+  portal.listenForInput(window);
+  const copy = portal.storage;
+  if (copy)
+    setStorage(new KeyValueStorage(new MirroredBackend(KeyValueStorage.browser().backend, copy, "VERSION")));
 }
 
 /** The language from the address, the stored choice and the browser, as the page's notice took it; the host may tell one later. */

@@ -3,13 +3,23 @@
  * frame (physics, scripts, timers, tweens, animation; nothing is drawn). Prints one JSON line for
  * `bench/index.ts`, which runs each size in a process of its own.
  *
- *   node --expose-gc --import tsx bench/frame.ts full
+ *   node --expose-gc --import tsx bench/frame.ts full [walking]
+ *
+ * The player answers every dialog as a person would (its way out, pressed through the stage's
+ * input): the online counter opens the missed-funds dialog every 88 s, and that dialog pauses
+ * the mall. Standing, the player has touched the screen once (the first-touch hint is gone);
+ * walking, one finger steers round the ground floor's shops (`LoopWalker`).
  */
+import { loadavg } from "node:os";
+import { seeGuide } from "../Code/debug/guideSight";
 import type { Node3D } from "../Code/Engine/core/Node3D";
 import type { PhysicsWorld } from "../Code/Engine/physics/PhysicsWorld";
-import { View_Main } from "../Code/GameCode/views/View_Main";
+import { InputSimulator } from "../Code/Engine/ui/InputSimulator";
 import { createHeadlessGame, type HeadlessGame } from "../Code/headless";
-import { type MallSize, mallSave } from "./saves";
+import { PRESS, pickButton } from "../Code/testing/guidePlayer";
+import { LoopWalker } from "../Code/testing/loopWalker";
+import { type GarbageSource, garbageBySource } from "./garbage";
+import { MALL_SIZES, type MallSize, mallSave } from "./saves";
 
 const FRAME_MS = 1000 / 60;
 /** Game time played before measuring, so tables fill and queues form. */
@@ -19,6 +29,7 @@ const HEAP_FRAMES = 6000;
 
 export interface FrameResult {
   size: MallSize;
+  walking: boolean;
   medianMs: number;
   p99Ms: number;
   maxMs: number;
@@ -28,7 +39,63 @@ export interface FrameResult {
   heapPerFrameFirst: number;
   /** Short-lived garbage made per frame, bytes. */
   garbagePerFrame: number;
+  /** The same, sampled and put down to its maker, bytes per frame. */
+  garbageBySource: Record<GarbageSource, number>;
+  /** Frames measured with a dialog on top (the mall paused), of all timed frames. */
+  pausedShare: number;
+  /** Shop-loop points the walking player reached while timed. */
+  pointsReached: number;
+  /** The machine's load average (1 min) when the timing ended: the tail of the frame times moves with it. */
+  load: number;
   mall: Record<string, number>;
+}
+
+/** The player: answers dialogs, and walks the loop or stands. Between frames, not timed. */
+class BenchPlayer {
+  private readonly _input: InputSimulator;
+  private readonly _walker: LoopWalker | null;
+  private _frame = 0;
+
+  constructor(
+    private readonly _game: HeadlessGame,
+    walking: boolean,
+  ) {
+    this._input = new InputSimulator(_game.stage);
+    this._walker = walking ? new LoopWalker() : null;
+  }
+
+  /** A tap on the play area: the first-touch hint goes, as it does for a player who has played before. */
+  touchOnce(): void {
+    this._input.tap(1, PRESS.x, PRESS.y);
+  }
+
+  get reached(): number {
+    return this._walker?.reached ?? 0;
+  }
+
+  /** True while a dialog is on top. */
+  beforeFrame(): boolean {
+    const g = this._game;
+    const w = this._walker;
+    if (g.UIControl.Views.length > 1) {
+      if (w?.release()) this._input.up(1, w.x, w.y);
+      // A person reads a dialog before pressing; and looking allocates, so not every frame.
+      if (this._frame++ % 30 === 0) {
+        const view = seeGuide({ now: g.now, player: g.player, UIControl: g.UIControl, stage: g.stage });
+        const b = view.dialog ? pickButton(view.dialog.buttons) : null;
+        if (b) this._input.tap(2, b.x, b.y);
+      }
+      return true;
+    }
+    this._frame = 0;
+    const player = g.player;
+    if (w && player) {
+      const a = w.step(player.gameObject);
+      if (a === "down") this._input.down(1, w.x, w.y);
+      else if (a === "move") this._input.move(1, w.x, w.y);
+    }
+    return false;
+  }
 }
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -104,7 +171,7 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.max(0, i)];
 }
 
-export async function runFrameBench(size: MallSize): Promise<FrameResult> {
+export async function runFrameBench(size: MallSize, walking = false): Promise<FrameResult> {
   const game = await createHeadlessGame({
     storage: mallSave(size),
     seed: 7,
@@ -114,24 +181,34 @@ export async function runFrameBench(size: MallSize): Promise<FrameResult> {
   // Until the HUD is up and the mall is built; the player has touched the screen once (the
   // first-touch hint is gone) and then stands still.
   game.advance(4000, FRAME_MS);
-  View_Main.self?.removeHint();
+  const player = new BenchPlayer(game, walking);
+  player.touchOnce();
+  const frame = () => {
+    player.beforeFrame();
+    rt.step(FRAME_MS);
+  };
   if (size === "full") boostsOn(game);
   const warmEnd = rt.now() + WARMUP_MS;
   while (rt.now() < warmEnd) {
     if (size === "full") boostsOn(game);
-    for (let i = 0; i < 600; i++) rt.step(FRAME_MS);
+    for (let i = 0; i < 600; i++) frame();
   }
 
   const times = new Float64Array(TIMED_FRAMES);
   let sum = 0;
+  let paused = 0;
+  const reached0 = player.reached;
   for (let i = 0; i < TIMED_FRAMES; i++) {
     if (size === "full" && i % 600 === 0) boostsOn(game);
+    if (player.beforeFrame()) paused++;
     const t0 = performance.now();
     rt.step(FRAME_MS);
     const dt = performance.now() - t0;
     times[i] = dt;
     sum += dt;
   }
+  const pointsReached = player.reached - reached0;
+  const load = loadavg()[0];
   const mall = mallFigures(game);
   times.sort();
 
@@ -142,7 +219,7 @@ export async function runFrameBench(size: MallSize): Promise<FrameResult> {
     const h0 = process.memoryUsage().heapUsed;
     for (let i = 0; i < HEAP_FRAMES; i += 600) {
       if (size === "full") boostsOn(game);
-      for (let k = 0; k < 600; k++) rt.step(FRAME_MS);
+      for (let k = 0; k < 600; k++) frame();
     }
     fullGc();
     kept.push((process.memoryUsage().heapUsed - h0) / HEAP_FRAMES);
@@ -152,14 +229,19 @@ export async function runFrameBench(size: MallSize): Promise<FrameResult> {
   const runs: number[] = [];
   for (let k = 0; k < 60; k++) {
     const a = process.memoryUsage().heapUsed;
-    for (let i = 0; i < 30; i++) rt.step(FRAME_MS);
+    for (let i = 0; i < 30; i++) frame();
     const b = process.memoryUsage().heapUsed;
     if (b > a) runs.push((b - a) / 30);
   }
   runs.sort((x, y) => x - y);
+  const garbageBy = await garbageBySource(frame);
 
   return {
     size,
+    walking,
+    pausedShare: paused / TIMED_FRAMES,
+    pointsReached,
+    load,
     medianMs: percentile(times, 0.5),
     p99Ms: percentile(times, 0.99),
     maxMs: times[times.length - 1],
@@ -167,6 +249,7 @@ export async function runFrameBench(size: MallSize): Promise<FrameResult> {
     heapPerFrame: kept[1],
     heapPerFrameFirst: kept[0],
     garbagePerFrame: runs.length > 0 ? runs[runs.length >> 1] : 0,
+    garbageBySource: garbageBy,
     mall,
   };
 }
@@ -177,7 +260,11 @@ if (size) {
     console.error("run with node --expose-gc");
     process.exit(1);
   }
-  const r = await runFrameBench(size);
+  if (!MALL_SIZES.includes(size) || (process.argv[3] !== undefined && process.argv[3] !== "walking")) {
+    console.error(`usage: bench/frame.ts ${MALL_SIZES.join("|")} [walking]`);
+    process.exit(2);
+  }
+  const r = await runFrameBench(size, process.argv[3] === "walking");
   // The game logs through the console; the result is the last line, marked.
   console.log(`BENCH ${JSON.stringify(r)}`);
   process.exit(0);

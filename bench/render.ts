@@ -7,6 +7,7 @@
  *   npm run bench:render          (builds first)
  *   tsx bench/render.ts --no-levels   (only the first visit)
  *   tsx bench/render.ts --no-throttle (without the throttled CPU runs)
+ *   npm run bench:render -- --before DIR   (the throttled runs also for an older build's dist, turn about)
  */
 import { existsSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -14,7 +15,7 @@ import type { Browser, BrowserContext } from "playwright-core";
 import { type GameServer, launchBrowser, startServer } from "../tests/e2e/browser";
 import { FIRST_VISIT_RECORD, measure, stable } from "../tools/bundleReport";
 import { mallSave } from "./saves";
-import { throttledRuns } from "./throttled";
+import { type Build, backToPlay, serveBuild, throttledRuns } from "./throttled";
 
 const VIEWPORT = { width: 375, height: 667 };
 const DPR = 2;
@@ -143,6 +144,8 @@ async function run(
     for (let t = 0; t < ms; t += 1000 / 60) rt.step(1000 / 60);
     rt.onRender = draw;
   }, FAST_FORWARD_MS);
+  // The fast-forward opened the missed-funds dialog, which pauses the mall: answer it as a player does.
+  await backToPlay(page, await context.newCDPSession(page));
   await page.waitForTimeout(SETTLE_MS);
   // Frames over the window: the game's frame counter, and the display frames' spacing.
   const measured = await page.evaluate(async (ms) => {
@@ -287,8 +290,14 @@ async function main(): Promise<void> {
       }
     }
     // A slower CPU: the page throttled 4 and 6 times against 1 (bench/throttled.ts).
-    if (!process.argv.includes("--no-throttle"))
-      console.log(`\n${await throttledRuns(browser, [{ label: "", server }], 3)}`);
+    if (!process.argv.includes("--no-throttle")) {
+      const i = process.argv.indexOf("--before");
+      const builds: Build[] = [];
+      if (i > 0) builds.push({ label: "before", server: await serveBuild(process.argv[i + 1]) });
+      builds.push({ label: builds.length ? "after" : "", server });
+      console.log(`\n${await throttledRuns(browser, builds, 3)}`);
+      if (builds.length > 1) await builds[0].server.close();
+    }
   } finally {
     await browser.close();
     await server.close();

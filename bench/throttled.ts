@@ -11,10 +11,17 @@
  * `--before DIR` also serves another build (an older commit's `dist`) and runs it turn about with
  * this one, so both see the same load on the machine.
  */
-import type { Browser } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { type GameServer, launchBrowser, startServer } from "../tests/e2e/browser";
 // @ts-expect-error: a plain ES module of ours without types
 import { serve } from "../tools/serve.mjs";
+import {
+  formatShares,
+  mainThreadCpuPerFrame,
+  medianShares,
+  type PhaseShares,
+  profilePhases,
+} from "./profile";
 import { MALL_LABELS, type MallSize, mallSave } from "./saves";
 
 const VIEWPORT = { width: 375, height: 667 };
@@ -28,6 +35,10 @@ const SETTLE_QUIET_MS = 5_000;
 const SETTLE_FRAMES = 90;
 const SETTLE_MAX_MS = 60_000;
 const MEASURE_MS = 10_000;
+/** Then profiled (apart from the frame count: the profiler slows the page a little). */
+const PROFILE_MS = 5_000;
+/** And traced for the main thread's CPU time a frame. */
+const CPU_MS = 3_000;
 
 export interface ThrottledRun {
   mall: MallSize;
@@ -36,6 +47,10 @@ export interface ThrottledRun {
   hudMs: number;
   fps: number;
   level: number;
+  /** The main thread's time by phase, from a CPU profile at the level picked (none when only the start is timed). */
+  phases: PhaseShares | null;
+  /** The main thread's own CPU time per game frame, ms (what the throttling multiplies). */
+  cpuPerFrame: number;
   errors: string[];
 }
 
@@ -60,13 +75,41 @@ function watchScript(save: Record<string, string>): string {
   })();`;
 }
 
+const tap = async (cdp: CDPSession, x: number, y: number) => {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+};
+
+/**
+ * What a returning player does first: the two minutes played undrawn fill the online counter,
+ * which opens the missed-funds dialog (it pauses the mall), so its plain claim is pressed; then
+ * one touch of the play area takes the first-touch hint away.
+ */
+export async function backToPlay(page: Page, cdp: CDPSession): Promise<void> {
+  const claim = await page.evaluate(() => {
+    const el = [...document.querySelectorAll("div")].find(
+      (e) => e.textContent === "直接领取" && e.getClientRects().length > 0,
+    );
+    const r = el?.getBoundingClientRect();
+    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+  });
+  if (claim) {
+    await tap(cdp, claim.x, claim.y);
+    // The coins fly to the counter.
+    await page.waitForTimeout(2000);
+  }
+  await tap(cdp, VIEWPORT.width / 2, VIEWPORT.height * 0.67);
+}
+
 async function throttledRun(
   browser: Browser,
-  server: GameServer,
+  build: Build,
   mall: MallSize,
   rate: number,
+  run: number,
   startOnly: boolean,
 ): Promise<ThrottledRun> {
+  const server = build.server;
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: DPR,
@@ -97,10 +140,21 @@ async function throttledRun(
   );
   if (startOnly) {
     await context.close();
-    return { mall, rate, noticeMs: marks.notice, hudMs: marks.hud, fps: 0, level: -1, errors };
+    return {
+      mall,
+      rate,
+      noticeMs: marks.notice,
+      hudMs: marks.hud,
+      fps: 0,
+      level: -1,
+      phases: null,
+      cpuPerFrame: 0,
+      errors,
+    };
   }
   if (mall === "full") {
     await page.evaluate((ms) => (window as any).mall.fastForward(ms), FAST_FORWARD_MS);
+    await backToPlay(page, cdp);
   }
   // Let the level settle: unchanged for a while and for three of the scaler's 30-frame windows
   // (a slow page needs longer than a fast one to be judged).
@@ -130,11 +184,42 @@ async function throttledRun(
     return (rt.frames - f0) / ((performance.now() - s0) / 1000);
   }, MEASURE_MS);
   const picked = await level();
+  const cpuPerFrame = await mainThreadCpuPerFrame(cdp, CPU_MS, () =>
+    page.evaluate(() => (window as any).mall.runtime.frames as number),
+  );
+  const phases = await profilePhases(
+    cdp,
+    PROFILE_MS,
+    `test-output/profiles/${build.label || "this"}-${mall}-${rate}x-${run + 1}.cpuprofile`,
+  );
   await context.close();
-  return { mall, rate, noticeMs: marks.notice, hudMs: marks.hud, fps, level: picked, errors };
+  return {
+    mall,
+    rate,
+    noticeMs: marks.notice,
+    hudMs: marks.hud,
+    fps,
+    level: picked,
+    phases,
+    cpuPerFrame,
+    errors,
+  };
 }
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+/** Serves another build's `dist` (an older commit's) on a free port. */
+export async function serveBuild(root: string): Promise<GameServer> {
+  const { server, port } = await serve({ root, port: 0, host: "127.0.0.1" });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
+  };
+}
 
 export interface Build {
   label: string;
@@ -153,7 +238,7 @@ export async function throttledRuns(
   const out = [
     startOnly
       ? "CPU throttled (notice on screen, HUD; medians, then each run):"
-      : "CPU throttled (notice on screen, HUD, frames/s at the level picked; medians, then each run):",
+      : "CPU throttled (notice on screen, HUD, frames/s at the level picked; medians, then each run; then the main thread by phase, medians):",
   ];
   for (const mall of malls) {
     // Rates and builds turn about within each run, so a change in the machine's load meets all alike.
@@ -161,7 +246,7 @@ export async function throttledRuns(
     for (let i = 0; i < runs; i++)
       for (let r = 0; r < rates.length; r++)
         for (let b = 0; b < builds.length; b++)
-          all[r][b].push(await throttledRun(browser, builds[b].server, mall, rates[r], startOnly));
+          all[r][b].push(await throttledRun(browser, builds[b], mall, rates[r], i, startOnly));
     const med = (list: ThrottledRun[], k: "noticeMs" | "hudMs" | "fps") => {
       const v = list.map((x) => x[k]).sort((x, y) => x - y);
       return v[Math.floor(v.length / 2)];
@@ -179,6 +264,11 @@ export async function throttledRuns(
         out.push(
           `  ${who}${MALL_LABELS[mall].padEnd(10)} ${rates[r]} x: notice ${s(med(list, "noticeMs"))}, HUD ${s(med(list, "hudMs"))}${fps}   [${each.join("; ")}]`,
         );
+        if (!startOnly) {
+          const cpu = list.map((x) => x.cpuPerFrame).sort((x, y) => x - y)[list.length >> 1];
+          const shares = medianShares(list.map((x) => x.phases as PhaseShares));
+          out.push(`    main thread's own CPU a frame ${cpu.toFixed(2)} ms; ${formatShares(shares)}`);
+        }
         const errors = list.flatMap((x) => x.errors);
         if (errors.length) out.push(`    page errors: ${errors.slice(0, 3).join(" | ")}`);
       }
@@ -208,16 +298,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const runs = Number(arg("--runs") ?? 1);
   const before = arg("--before");
   const builds: Build[] = [];
-  if (before) {
-    const { server, port } = await serve({ root: before, port: 0, host: "127.0.0.1" });
-    builds.push({
-      label: "before",
-      server: {
-        url: `http://127.0.0.1:${port}/`,
-        close: () => new Promise<void>((ok) => server.close(() => ok())),
-      },
-    });
-  }
+  if (before) builds.push({ label: "before", server: await serveBuild(before) });
   builds.push({ label: "after", server: await startServer() });
   const browser = await launchBrowser();
   try {

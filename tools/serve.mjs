@@ -17,6 +17,7 @@ const TYPES = {
   ".ls": "application/json; charset=utf-8",
   ".lh": "application/json; charset=utf-8",
   ".png": "image/png",
+  ".webp": "image/webp",
   ".jpg": "image/jpeg",
   ".jpeg": "image/jpeg",
   ".svg": "image/svg+xml",

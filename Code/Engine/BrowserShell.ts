@@ -22,8 +22,9 @@ export interface BrowserShell {
 }
 
 /**
- * The page: the WebGL canvas and the 2D stage over it, filling a portrait screen or centred on a
- * wider one, the frame loop on requestAnimationFrame, resize and visibility handled.
+ * The page: the WebGL canvas and the 2D stage over it, filling the screen (or the centred portrait
+ * column of a screen the stage does not fill), the frame loop on requestAnimationFrame, resize and
+ * visibility handled.
  */
 export async function startBrowserShell(
   container: HTMLElement,
@@ -54,8 +55,8 @@ export async function startBrowserShell(
   const stage = new Stage2D({ container, autoResize: true });
   const driver = new FrameDriver(runtime);
 
-  // The 3D view covers the stage's column: all of a portrait screen, the centred portrait shape
-  // of a wider one (the page fills the sides).
+  // The 3D view covers the stage: all of the screen, or the centred portrait column of a wider
+  // one that the stage does not fill (the page fills the sides).
   const fitToScreen = () => {
     const w = stage.viewWidth;
     const h = stage.clientHeight;

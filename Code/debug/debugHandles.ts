@@ -84,6 +84,10 @@ export function debugHandles(shell: BrowserShell) {
         quality: { level: shell.quality.level, ...shell.quality.current, fixed: shell.quality.fixed },
         batches: shell.renderer.batcher?.batchCount ?? 0,
         batchedMeshes: shell.renderer.batcher?.batchedMeshes ?? 0,
+        /** Nodes the batcher looked at in the last frame (only what changed). */
+        batcherVisited: shell.renderer.batcher?.visited ?? 0,
+        /** Batched meshes out of the camera's view, not drawn. */
+        batchedCulled: shell.renderer.batcher?.culled ?? 0,
         blobShadows: shell.renderer.blobs.count,
       };
     },

@@ -54,3 +54,25 @@ export async function pressDown(game: HeadlessGame, w: Widget): Promise<() => vo
 export function asked(host: HostSimulator, key: Parameters<HostSimulator["callsOf"]>[0]): number {
   return host.callsOf(key).length;
 }
+
+/**
+ * Opens a dialog by name as the game does (the save-code panel, which the registry does not
+ * know, as the settings open it) and plays until it has popped in; returns its closing.
+ */
+export async function openDialog(
+  game: HeadlessGame,
+  name: string,
+  data: unknown = null,
+): Promise<() => void> {
+  const { DialogRegistry } = await import("../GameCode/Control/DialogRegistry");
+  const { UIControl } = await import("../GameCode/Control/UIControl");
+  const { View_SaveCode } = await import("../GameCode/views/View_SaveCode");
+  type Registered = Parameters<typeof DialogRegistry.open>[0];
+  if (name === "View_SaveCode") UIControl.ShowUI(View_SaveCode);
+  else DialogRegistry.open(name as Registered, data);
+  game.advance(700);
+  return () => {
+    UIControl.RemoveUI(name === "View_SaveCode" ? View_SaveCode : DialogRegistry.get(name as Registered)!);
+    game.advance(800);
+  };
+}

@@ -2,7 +2,14 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Frame,
+  type Page,
+} from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 // @ts-expect-error: a plain ES module of ours without types
 import { serve } from "../../tools/serve.mjs";
@@ -76,15 +83,20 @@ export async function openPage(
   url: string,
   viewport = { width: 375, height: 667 },
   storage?: Record<string, string>,
-  /** `isMobile: false` for a desktop window (still with a touch screen, to tap it). */
+  /**
+   * `isMobile: false` for a desktop window (still with a touch screen, to tap it); `screen`, the
+   * device's screen when it is larger than the window (a desktop's, around a small frame).
+   */
   options: {
     isMobile?: boolean;
+    screen?: { width: number; height: number };
     /** A script run at the start of every load, after the saved game is written (a fault of the browser's). */
     init?: string;
   } = {},
 ): Promise<GamePage> {
   const context = await browser.newContext({
     viewport,
+    screen: options.screen,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: options.isMobile ?? true,
@@ -170,7 +182,7 @@ export async function coloursOf(png: Buffer): Promise<number> {
 }
 
 /** The game's clock (epoch ms), on a page opened with `?debug`. */
-export const gameNow = (page: Page): Promise<number> =>
+export const gameNow = (page: Page | Frame): Promise<number> =>
   page.evaluate(() => (window as any).mall.runtime.now() as number);
 
 /**
@@ -178,7 +190,7 @@ export const gameNow = (page: Page): Promise<number> =>
  * covers at most 100 ms of game time, so its clock falls behind the wall clock: what the game
  * does by then is what a wait on its clock sees.
  */
-export async function gameWait(page: Page, ms: number, timeout = 60000): Promise<void> {
+export async function gameWait(page: Page | Frame, ms: number, timeout = 60000): Promise<void> {
   const t0 = await gameNow(page);
   await page.waitForFunction(([t, ms]) => (window as any).mall.runtime.now() - t >= ms, [t0, ms], {
     timeout,
@@ -199,8 +211,42 @@ export function useGameBrowser(): { readonly server: GameServer; readonly browse
   return env;
 }
 
-/** Waits for the HUD of a page opened with `?debug`, and its fonts. */
-export async function waitForHud(page: Page, timeout = 60000): Promise<void> {
+/**
+ * The smallest text of the game's 2D stage on the screen, in CSS pixels as drawn (font size
+ * times the scale the stage and every panel above it apply), and what it says.
+ */
+export function smallestText(page: Page | Frame): Promise<{ px: number; text: string }> {
+  return page.evaluate(() => {
+    let best = { px: Number.POSITIVE_INFINITY, text: "" };
+    const root = document.querySelector("[data-stage]");
+    if (!root) return best;
+    for (const el of root.querySelectorAll<HTMLElement>("*")) {
+      const field = el instanceof HTMLTextAreaElement;
+      const own = field
+        ? el.value || el.placeholder
+        : [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim())
+          ? el.textContent
+          : "";
+      if (!own?.trim() || el.offsetWidth === 0 || el.getClientRects().length === 0) continue;
+      let shown = true;
+      for (let e: HTMLElement | null = el; e && shown; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        shown = cs.display !== "none" && cs.visibility !== "hidden" && cs.opacity !== "0";
+      }
+      if (!shown) continue;
+      const r = el.getBoundingClientRect();
+      // Off the screen, or shrunk to nothing (a button not yet popped in) is not drawn.
+      if (r.width < 1 || r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight)
+        continue;
+      const px = Number.parseFloat(getComputedStyle(el).fontSize) * (r.width / el.offsetWidth);
+      if (px < best.px) best = { px, text: own.trim().slice(0, 24) };
+    }
+    return best;
+  });
+}
+
+/** Waits for the HUD of a page (or a frame's) opened with `?debug`, and its fonts. */
+export async function waitForHud(page: Page | Frame, timeout = 60000): Promise<void> {
   await page.waitForFunction(
     () => (window as any).mall?.UIControl.Views.some((v: any) => v.name === "View_Main"),
     null,

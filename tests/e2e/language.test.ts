@@ -41,7 +41,7 @@ async function phoneContext(browser: Browser, locale: string): Promise<BrowserCo
 function signsAskedFor(page: Page): string[] {
   const signs: string[] = [];
   page.on("request", (r) => {
-    if (/\/signs[^/]*\.png$/.test(r.url())) signs.push(r.url().replace(/^.*\//, ""));
+    if (/\/signs[^/]*\.webp$/.test(r.url())) signs.push(r.url().replace(/^.*\//, ""));
   });
   return signs;
 }
@@ -241,7 +241,7 @@ describe("the game's two languages", () => {
         otherWindow: [],
       });
       // The mall's signs are drawn in English too.
-      expect([...new Set(signs)]).toEqual(["signs.en.png"]);
+      expect([...new Set(signs)]).toEqual(["signs.en.webp"]);
     },
     TOUR_MS,
   );
@@ -255,7 +255,7 @@ describe("the game's two languages", () => {
         expect.arrayContaining([catalogue("zh")["notice.title"], catalogue("zh")["hud.claim"]]),
       );
       expect(hasChinese(chinese.otherWindow)).toBe(true);
-      expect([...new Set(signs)]).toEqual(["signs.png"]);
+      expect([...new Set(signs)]).toEqual(["signs.webp"]);
     },
     TOUR_MS,
   );
@@ -275,14 +275,14 @@ describe("the game's two languages", () => {
       await poppedIn(page);
       const caption = () =>
         page.evaluate(() => (window as any).mall.UIControl.Views[0].speedT.text as string);
-      expect([await caption(), signs]).toEqual(["Speed", ["signs.en.png"]]);
+      expect([await caption(), signs]).toEqual(["Speed", ["signs.en.webp"]]);
 
       await tapView(page, "View_Main", "setBtn");
       await waitForView(page, "View_Set");
       await poppedIn(page);
       await tapView(page, "View_Set", "langZh");
       await expect.poll(caption).toBe("加速");
-      await expect.poll(() => signs).toEqual(["signs.en.png", "signs.png"]);
+      await expect.poll(() => signs).toEqual(["signs.en.webp", "signs.webp"]);
       expect(await page.evaluate(() => document.documentElement.lang)).toBe("zh-CN");
       await page.evaluate(() => document.fonts.ready);
       await screenshot(page, "switch-to-zh");

@@ -181,9 +181,12 @@ describe("loading view in Chromium", () => {
     const { page, context } = await phonePage(env.browser);
     // The loading view stays over the mall.
     (await openWithLongNotice(page, `${env.server.url}?debug`))();
-    await page.waitForFunction(() => performance.getEntriesByName("world-drawn").length > 0, null, {
-      timeout: 60000,
-    });
+    // The debug handles come with a script of their own, which a loaded page may run after the draw.
+    await page.waitForFunction(
+      () => performance.getEntriesByName("world-drawn").length > 0 && (window as any).mall,
+      null,
+      { timeout: 60000 },
+    );
     const counts = () =>
       page.evaluate(() => {
         const m = (window as any).mall;

@@ -1,7 +1,16 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fullMallSave } from "../../Code/testing/testSaves";
-import { type GamePage, gameWait, openPage, screenshot, touch, useGameBrowser } from "./browser";
+import {
+  type GamePage,
+  gameWait,
+  openPage,
+  screenshot,
+  touch,
+  useGameBrowser,
+  waitForHud,
+  waitForView,
+} from "./browser";
 import { type WidgetBox, widgetBox } from "./finger";
 
 /*
@@ -71,6 +80,11 @@ const shows = (page: Page, sim: string) =>
 
 /** Full-screen adverts carry their own way out: the player closes an interstitial and sits out a video. */
 async function clearFullScreenAdverts(page: Page): Promise<void> {
+  // A closed dialog asks for its full-screen video half a second later: that one first.
+  await page.waitForFunction(() => {
+    const { runtime, SDKManager } = (window as any).mall;
+    return !runtime.timer.has(SDKManager, SDKManager._delayedFullVideo);
+  });
   for (let i = 0; i < 3; i++) {
     if (await shows(page, "interstitial")) await page.locator('[data-sim="interstitial-close"]').tap();
     if (await shows(page, "video"))
@@ -82,16 +96,6 @@ async function clearFullScreenAdverts(page: Page): Promise<void> {
         },
       );
   }
-}
-
-async function waitForView(page: Page, name: string, open = true): Promise<void> {
-  await page.waitForFunction(
-    ([name, open]) =>
-      (window as any).mall.UIControl.Views.some((v: any) => v.name === name) === open &&
-      (open || !document.querySelector(`[data-name="${name}"]`)),
-    [name, open] as const,
-    { timeout: 20000 },
-  );
 }
 
 /** A finger taps the widget's centre, after checking nothing lies over it there. */
@@ -129,11 +133,7 @@ describe.concurrent.each(SHAPES)("on a $w × $h screen", ({ w, h, mobile }) => {
         isMobile: mobile,
       },
     );
-    await g.page.waitForFunction(
-      () => (window as any).mall?.UIControl.Views.some((v: any) => v.name === "View_Main"),
-      null,
-      { timeout: 60000 },
-    );
+    await waitForHud(g.page);
     await g.page.evaluate(() => document.fonts.ready);
     await gameWait(g.page, 800);
     await clearFullScreenAdverts(g.page);

@@ -11,7 +11,7 @@ import { SceneWriter } from "../../Code/Engine/res/SceneWriter";
 import type { FloorToBake } from "./bake";
 import { build, type MeshBuilder } from "./mesh";
 import { PALETTE_TEXTURE } from "./palette";
-import { SIGN_ATLAS, SIGNS, tex } from "./textures";
+import { SIGN_ATLAS, SIGNS, SIGNS_TEXTURE, tex } from "./textures";
 
 /** The colour the progress rings start in (and return to after a refused payment). */
 export const RING_GREEN = "#79ff00";
@@ -82,7 +82,7 @@ export class WorldDoc {
       name: "signs",
       shader: "basic",
       color: "#ffffff",
-      map: tex("signs"),
+      map: SIGNS_TEXTURE,
       transparent: true,
     });
   }

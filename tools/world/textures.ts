@@ -12,6 +12,12 @@ type Ctx = SKRSContext2D;
 /** Folder of the world's textures, relative to the resource root. */
 export const TEX_DIR = "res/game3d/VelaScene_SampleScene/Conventional/Assets/textures/";
 export const tex = (name: string): string => `${TEX_DIR}${name}.png`;
+/**
+ * The sign atlas: soft gradients behind its words, which PNG keeps at twice the size of a WebP
+ * of the same look (every player's first visit downloads it in both languages, for the offline cache).
+ */
+export const SIGNS_TEXTURE = `${TEX_DIR}signs.webp`;
+const SIGNS_QUALITY = 90;
 
 let fontsReady = false;
 function fonts(): void {
@@ -490,7 +496,7 @@ function signImage(lang: Lang): Buffer {
       board(c, rect, bg, icons, zh[key], SUBTITLED.has(name) ? en[key].toUpperCase() : "", "WorldHan");
     else board(c, rect, bg, icons, en[key], "", "WorldLatin");
   }
-  return cv.toBuffer("image/png");
+  return cv.toBuffer("image/webp", SIGNS_QUALITY);
 }
 
 /** Every texture of the world by resource path; the palette must be complete when this runs. */
@@ -507,6 +513,6 @@ export function textureFiles(): Record<string, Buffer> {
     [tex("floor_arcade")]: arcadeFloor(),
     [tex("hazard")]: hazard(),
     [tex("shutter")]: shutter(),
-    ...Object.fromEntries(LANGUAGES.map((lang) => [imageFor(tex("signs"), lang), signImage(lang)])),
+    ...Object.fromEntries(LANGUAGES.map((lang) => [imageFor(SIGNS_TEXTURE, lang), signImage(lang)])),
   };
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Node3D } from "../core/Node3D";
 import { runtime } from "../core/Runtime";
 import { Camera3D } from "../render/Camera3D";
+import { mainView } from "../render/ViewCulling";
 import { SceneReader } from "../res/SceneReader";
 import { Animator, type AnimatorStateScript } from "./Animator";
 import { installAnimatorBuilder } from "./animatorBuilder";
@@ -375,6 +376,35 @@ describe("Animator: figures out of the camera's view", () => {
     frames(40);
     expect(hidden.log).toEqual(seen.log);
     expect(hidden.log[1]).toBe("end siit @59");
+  });
+
+  it("tests a figure against the view again only when it or the camera moved", () => {
+    const { cam, node, arm, anim } = scene(false);
+    const other = figure();
+    other.node.position.set(2, 0, -10);
+    other.node.addComponent(Animator).addState("walk", ramp("walk", 0, 1, 0.5));
+    runtime.root3d.addChild(other.node);
+    // Each frame ends with the world's matrices brought up to date, as drawing it does.
+    const drawn = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        runtime.step(17);
+        runtime.root3d.updateMatrixWorld();
+      }
+    };
+    anim.play("walk");
+    drawn(3);
+    expect(mainView.tests).toBe(0);
+    node.position.x = 1;
+    drawn(1);
+    expect(mainView.tests).toBe(1);
+    drawn(2);
+    expect(mainView.tests).toBe(0);
+    // Turned round, the camera sees the figure behind it: both are tested, and it is posed.
+    (cam.owner as Node3D).setLocalEulerDeg(0, 180, 0);
+    drawn(1);
+    expect(mainView.tests).toBe(2);
+    drawn(1);
+    expect(arm.position.x).toBeGreaterThan(0);
   });
 
   it("poses a figure at once when it comes into view, mid-clip", () => {

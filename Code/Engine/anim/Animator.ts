@@ -2,7 +2,7 @@ import { type AnimationClip, Object3D } from "three";
 import { Component } from "../core/Component";
 import type { Node3D } from "../core/Node3D";
 import { type FrameAdvancer, runtime } from "../core/Runtime";
-import { inMainView } from "../render/ViewCulling";
+import { mainView } from "../render/ViewCulling";
 import { type PoseAction, PoseMixer } from "./PoseMixer";
 
 /**
@@ -87,6 +87,11 @@ export class Animator extends Component implements FrameAdvancer {
   private _warned: Set<string> | null = null;
   /** False while out of view: the actions run at zero weight, so the mixer neither samples nor writes. */
   private _posed = true;
+  // The view test's last answer and what it was good for (see mainView.stillSees).
+  private _inView = true;
+  private _viewVersion = -2;
+  private _viewNodeVersion = -1;
+  private _viewRadius = 0;
 
   constructor(options?: AnimatorOptions) {
     super();
@@ -271,7 +276,7 @@ export class Animator extends Component implements FrameAdvancer {
         if (this._posed) o.action!.setEffectiveWeight(o.weight);
       }
     }
-    const posed = Animator.cullRadius <= 0 || inMainView(this.owner as Node3D, Animator.cullRadius);
+    const posed = Animator.cullRadius <= 0 || this._seen();
     if (posed !== this._posed) {
       this._posed = posed;
       const list = this._list;
@@ -291,6 +296,19 @@ export class Animator extends Component implements FrameAdvancer {
       s.ended = true;
       this._tell(s, "onStateEnd");
     }
+  }
+
+  /** Whether the figure is in the main camera's view, tested again only when it or the view changed. */
+  private _seen(): boolean {
+    const node = this.owner as Node3D;
+    const r = Animator.cullRadius;
+    if (r !== this._viewRadius || !mainView.stillSees(node, this._viewVersion, this._viewNodeVersion)) {
+      this._inView = mainView.sees(node, r);
+      this._viewRadius = r;
+      this._viewVersion = mainView.answerVersion;
+      this._viewNodeVersion = node.matrixVersion;
+    }
+    return this._inView;
   }
 
   // ---- component life ------------------------------------------------------------------------

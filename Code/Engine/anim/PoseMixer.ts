@@ -161,6 +161,8 @@ export class PoseMixer {
   private readonly _active: PoseAction[] = [];
   private readonly _activeBindings: PoseBinding[] = [];
   private _accuIndex = 0;
+  /** Every action weighed nothing at the last pose, so the tree holds its rest pose. */
+  private _atRest = false;
 
   constructor(private readonly _root: Object3D) {}
 
@@ -190,6 +192,21 @@ export class PoseMixer {
   /** Advances every playing action by `dt` seconds and poses the tree. */
   update(dt: number): void {
     this._delta = dt * this.timeScale;
+    const active = this._active;
+    // Out of view every action runs at zero weight: the clocks go on, and once the rest pose is
+    // written the bindings have nothing to do until an action weighs again.
+    let weighs = false;
+    for (let i = 0; i < active.length; i++) {
+      if (active[i]._weight > 0) {
+        weighs = true;
+        break;
+      }
+    }
+    if (!weighs && this._atRest) {
+      for (let i = 0; i < active.length; i++) active[i]._advance(this);
+      return;
+    }
+    this._atRest = !weighs;
     this._accuIndex ^= 1;
     const accu = this._accuIndex;
     const actions = this._active;
@@ -234,6 +251,7 @@ export class PoseMixer {
   _activate(action: PoseAction): void {
     if (action._active) return;
     action._active = true;
+    this._atRest = false;
     const tracks = action._tracks;
     for (let i = 0; i < tracks.length; i++) {
       const b = tracks[i].binding;
@@ -249,6 +267,7 @@ export class PoseMixer {
   _deactivate(action: PoseAction): void {
     if (!action._active) return;
     action._active = false;
+    this._atRest = false;
     const tracks = action._tracks;
     for (let i = 0; i < tracks.length; i++) {
       const b = tracks[i].binding;

@@ -1,6 +1,15 @@
-import { AnimationClip, AnimationMixer, Matrix4, Quaternion, QuaternionKeyframeTrack, Vector3 } from "three";
-import { beforeEach, describe, expect, it } from "vitest";
+import {
+  AnimationClip,
+  AnimationMixer,
+  Matrix4,
+  Object3D,
+  Quaternion,
+  QuaternionKeyframeTrack,
+  Vector3,
+} from "three";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Component } from "./Component";
+import { drawChanges } from "./DrawChanges";
 import { Node3D } from "./Node3D";
 import { Pool } from "./Pool";
 import { runtime } from "./Runtime";
@@ -199,6 +208,71 @@ describe("Node3D world matrices, updated once per frame from the root", () => {
     expect(n.position.x).toBe(1);
     expect(JSON.stringify(n.position)).toBe('{"x":1,"y":2,"z":3}');
     expect(n.scale.toArray()).toEqual([1, 1, 1]);
+  });
+});
+
+describe("Node3D: reading world transforms", () => {
+  beforeEach(() => runtime.reset());
+
+  it("reads a still node's world position without recomposing its ancestors, and a moved one's afresh", () => {
+    const shop = runtime.root3d.addChild(new Node3D("shop"));
+    shop.position.set(10, 0, 0);
+    const figure = shop.addChild(new Node3D("figure"));
+    figure.position.set(1, 0, 2);
+    runtime.root3d.updateMatrixWorld();
+    const recompose = vi.spyOn(Object3D.prototype, "updateMatrix");
+    const at = new Vector3();
+    for (let i = 0; i < 3; i++) expect(figure.getWorldPos(at).toArray()).toEqual([11, 0, 2]);
+    expect(recompose).not.toHaveBeenCalled();
+    shop.position.z = 5;
+    expect(figure.getWorldPos(at).toArray()).toEqual([11, 0, 7]);
+    recompose.mockRestore();
+  });
+});
+
+describe("Node3D: drawing changes", () => {
+  beforeEach(() => runtime.reset());
+
+  it("stamps a change up to the root, also below a subtree moved to another parent", () => {
+    const root = runtime.root3d;
+    const a = root.addChild(new Node3D("a"));
+    const b = root.addChild(new Node3D("b"));
+    const shelf = a.addChild(new Node3D("shelf"));
+    const cup = shelf.addChild(new Node3D("cup"));
+    drawChanges.take();
+    b.addChild(shelf);
+    const moved = drawChanges.take();
+    expect(b.branchStamp).toBe(moved);
+    expect(shelf.treeStamp).toBe(moved);
+    cup.markDrawChanged();
+    const later = drawChanges.take();
+    expect([cup.drawStamp, shelf.branchStamp, b.branchStamp, root.branchStamp]).toEqual([
+      later,
+      later,
+      later,
+      later,
+    ]);
+    expect(a.branchStamp).toBeLessThan(later);
+  });
+
+  it("stamps a subtree shown or hidden through `visible` as through `active`, and a move only on the node", () => {
+    const n = runtime.root3d.addChild(new Node3D("n"));
+    runtime.root3d.updateMatrixWorld();
+    const e0 = drawChanges.take();
+    n.visible = false;
+    expect(n.treeStamp).toBeGreaterThan(e0);
+    n.visible = true;
+    const e1 = drawChanges.take();
+    n.active = false;
+    expect(n.treeStamp).toBeGreaterThan(e1);
+    n.active = true;
+    runtime.root3d.updateMatrixWorld();
+    const e2 = drawChanges.take();
+    const moves = n.matrixVersion;
+    n.position.x = 3;
+    runtime.root3d.updateMatrixWorld();
+    expect(n.matrixVersion).toBe(moves + 1);
+    expect(runtime.root3d.branchStamp).toBeLessThanOrEqual(e2);
   });
 });
 

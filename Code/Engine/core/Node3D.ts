@@ -1,6 +1,7 @@
 import { Euler, Matrix4, Object3D, Quaternion, Vector3 } from "three";
 import type { Component, ComponentClass, ConcreteComponentClass } from "./Component";
 import { type ComponentHost, ComponentList } from "./ComponentHost";
+import { drawChanges } from "./DrawChanges";
 import { NodeVector3 } from "./NodeVector3";
 import { releaseOwner } from "./ownerRelease";
 
@@ -12,6 +13,14 @@ const _v2 = new Vector3();
 const _q1 = new Quaternion();
 const _e1 = new Euler(0, 0, 0, "YXZ");
 const DEG = Math.PI / 180;
+
+/** Told of one node's changes (see `Node3D.watch`). */
+export interface NodeWatcher {
+  /** Its world matrix was written (it or an ancestor moved, or it was shown again). */
+  worldMatrixChanged(node: Node3D): void;
+  /** An object or child node was added to it or taken from it. */
+  childrenChanged?(node: Node3D): void;
+}
 
 /**
  * A node of the 3D world: a three.js object with an active flag, components, and named
@@ -32,6 +41,14 @@ export class Node3D extends Object3D implements ComponentHost {
   private _localDirty = true;
   private _subtreeDirty = true;
   private _forceWorld = true;
+  // Drawing bookkeeping, as epochs of `drawChanges` (a new node counts as changed).
+  private _drawStamp = drawChanges.epoch;
+  private _treeStamp = drawChanges.epoch;
+  private _branchStamp = drawChanges.epoch;
+  private _matrixVersion = 0;
+  private _watchers: NodeWatcher[] | null = null;
+  /** @internal The flag behind `visible` (an accessor here, so that showing and hiding are stamped). */
+  declare _visibleFlag: boolean;
 
   constructor(name = "") {
     super();
@@ -111,6 +128,80 @@ export class Node3D extends Object3D implements ComponentHost {
     }
   }
 
+  // ---- drawing changes (see DrawChanges) ---------------------------------------------------
+
+  /** Epoch of the last change to what this node itself draws: an object or child node added or taken away, a renderer changed. */
+  get drawStamp(): number {
+    return this._drawStamp;
+  }
+
+  /** Counts the writes of its world matrix: a reader that kept the count knows whether it moved since. Moves do not stamp the branch: the watchers hear of them. */
+  get matrixVersion(): number {
+    return this._matrixVersion;
+  }
+
+  /** Tells `w` of this node's moves and changes of children, until `unwatch`. */
+  watch(w: NodeWatcher): void {
+    if (this._watchers === null) this._watchers = [w];
+    else if (this._watchers.indexOf(w) < 0) this._watchers.push(w);
+  }
+
+  unwatch(w: NodeWatcher): void {
+    const list = this._watchers;
+    if (!list) return;
+    const i = list.indexOf(w);
+    if (i >= 0) list.splice(i, 1);
+    if (list.length === 0) this._watchers = null;
+  }
+
+  private _childrenChanged(): void {
+    this.markDrawChanged();
+    const w = this._watchers;
+    if (w !== null) for (let i = 0; i < w.length; i++) w[i].childrenChanged?.(this);
+  }
+
+  /** Epoch of the last time this node was shown, hidden or added to a parent: its whole subtree may draw differently. */
+  get treeStamp(): number {
+    return this._treeStamp;
+  }
+
+  /** Epoch of the latest change at or below this node: a walk for changes skips branches older than its last look. */
+  get branchStamp(): number {
+    return this._branchStamp;
+  }
+
+  /**
+   * Carries a change's epoch up from `p` until an ancestor already has it: a node's branch
+   * stamp is never newer than its parent's, so the ones above have it too.
+   */
+  private static _markBranch(p: Object3D | null, e: number): void {
+    let n = p as Node3D | null;
+    while (n?.isNode3D && n._branchStamp !== e) {
+      n._branchStamp = e;
+      n = n.parent as Node3D | null;
+    }
+  }
+
+  /** Stamps a change to what this node draws (a renderer's mesh, material or visibility changed). */
+  markDrawChanged(): void {
+    const e = drawChanges.epoch;
+    this._drawStamp = e;
+    if (this._branchStamp !== e) {
+      this._branchStamp = e;
+      Node3D._markBranch(this.parent, e);
+    }
+  }
+
+  /** @internal Stamps a change to the whole subtree (shown, hidden). */
+  _markTree(): void {
+    const e = drawChanges.epoch;
+    this._treeStamp = e;
+    if (this._branchStamp !== e) {
+      this._branchStamp = e;
+      Node3D._markBranch(this.parent, e);
+    }
+  }
+
   // ---- children ----------------------------------------------------------------------------
 
   get parentNode(): Node3D | null {
@@ -183,9 +274,13 @@ export class Node3D extends Object3D implements ComponentHost {
       if ((o as Node3D).isNode3D) (o as Node3D)._forceWorldUpdate();
       else this._markSubtree();
       if ((o as Node3D).isNode3D) {
-        this._nodes.push(o as Node3D);
-        (o as Node3D)._updateLive();
+        const n = o as Node3D;
+        // Its stamps may be newer than its new ancestors': this node's stamp below carries them up.
+        n._treeStamp = n._branchStamp = drawChanges.epoch;
+        this._nodes.push(n);
+        n._updateLive();
       }
+      this._childrenChanged();
     }
     return this;
   }
@@ -200,6 +295,8 @@ export class Node3D extends Object3D implements ComponentHost {
         if (at >= 0) this._nodes.splice(at, 1);
         (o as Node3D)._updateLive();
       }
+      this._childrenChanged();
+      drawChanges.detached(o);
     }
     return this;
   }
@@ -326,7 +423,7 @@ export class Node3D extends Object3D implements ComponentHost {
     if (this._localDirty) {
       this._localDirty = false;
       if (this.matrixAutoUpdate) {
-        this.matrix.compose(this.position, this.quaternion, this.scale);
+        this._composeLocal();
         this.matrixWorldNeedsUpdate = true;
       }
     }
@@ -335,6 +432,9 @@ export class Node3D extends Object3D implements ComponentHost {
         const parent = this.parent;
         if (parent === null) this.matrixWorld.copy(this.matrix);
         else this.matrixWorld.multiplyMatrices(parent.matrixWorld, this.matrix);
+        this._matrixVersion++;
+        const w = this._watchers;
+        if (w !== null) for (let i = 0; i < w.length; i++) w[i].worldMatrixChanged(this);
       }
       this.matrixWorldNeedsUpdate = false;
       force = true;
@@ -351,6 +451,63 @@ export class Node3D extends Object3D implements ComponentHost {
         if (force || child.matrixAutoUpdate || child.matrixWorldNeedsUpdate) child.updateMatrixWorld(force);
       }
     }
+  }
+
+  /**
+   * three's `matrix.compose`, reading the node's own vectors' fields: compose meets plain
+   * vectors elsewhere, and the accessors of these would make every read of it slow.
+   */
+  private _composeLocal(): void {
+    const te = this.matrix.elements;
+    const q = this.quaternion as unknown as { _x: number; _y: number; _z: number; _w: number };
+    const p = this.position as NodeVector3;
+    const s = this.scale as NodeVector3;
+    const x = q._x;
+    const y = q._y;
+    const z = q._z;
+    const w = q._w;
+    const x2 = x + x;
+    const y2 = y + y;
+    const z2 = z + z;
+    const xx = x * x2;
+    const xy = x * y2;
+    const xz = x * z2;
+    const yy = y * y2;
+    const yz = y * z2;
+    const zz = z * z2;
+    const wx = w * x2;
+    const wy = w * y2;
+    const wz = w * z2;
+    const sx = s._x;
+    const sy = s._y;
+    const sz = s._z;
+    te[0] = (1 - (yy + zz)) * sx;
+    te[1] = (xy + wz) * sx;
+    te[2] = (xz - wy) * sx;
+    te[3] = 0;
+    te[4] = (xy - wz) * sy;
+    te[5] = (1 - (xx + zz)) * sy;
+    te[6] = (yz + wx) * sy;
+    te[7] = 0;
+    te[8] = (xz + wy) * sz;
+    te[9] = (yz - wx) * sz;
+    te[10] = (1 - (xx + yy)) * sz;
+    te[11] = 0;
+    te[12] = p._x;
+    te[13] = p._y;
+    te[14] = p._z;
+    te[15] = 1;
+  }
+
+  /**
+   * three's update of this node's world matrix from its ancestors (what reading a world
+   * position does), skipped when nothing in the chain changed since the last update: the
+   * matrix is current then, and recomposing every ancestor on every read cost the figures'
+   * scripts a fifth of their frame.
+   */
+  override updateWorldMatrix(updateParents: boolean, updateChildren: boolean, force = false): void {
+    if (updateParents && !updateChildren && !force && !this.worldMatrixStale) return;
+    super.updateWorldMatrix(updateParents, updateChildren, force);
   }
 
   // ---- transforms (angles in degrees, Euler order Y, X, Z) ---------------------------------
@@ -430,6 +587,19 @@ export class Node3D extends Object3D implements ComponentHost {
     this.updateMatrixWorld(true);
   }
 
+  /** Whether its world matrix lags behind a transform written since (its own or an ancestor's). */
+  get worldMatrixStale(): boolean {
+    let n = this as Node3D;
+    for (;;) {
+      if (n._localDirty || n._forceWorld || n.matrixWorldNeedsUpdate) return true;
+      const p = n.parent as Node3D | null;
+      if (p === null) return false;
+      // Above a plain three object nothing is known: count it as changed.
+      if (!p.isNode3D) return true;
+      n = p;
+    }
+  }
+
   /** World matrix of this node, freshly computed from its ancestors. */
   getWorldMatrix(target: Matrix4): Matrix4 {
     this.updateWorldMatrix(true, false);
@@ -443,3 +613,18 @@ export class Node3D extends Object3D implements ComponentHost {
     this.setWorldQuat(_q1.multiply(_q2));
   }
 }
+
+// `visible` is an accessor on nodes: a node shown or hidden stamps its subtree, so the drawing
+// side finds it without walking the world. (Object3D's constructor already writes through it.)
+Object.defineProperty(Node3D.prototype, "visible", {
+  configurable: true,
+  enumerable: true,
+  get(this: Node3D): boolean {
+    return this._visibleFlag;
+  },
+  set(this: Node3D, v: boolean) {
+    if (this._visibleFlag === v) return;
+    this._visibleFlag = v;
+    this._markTree();
+  },
+});

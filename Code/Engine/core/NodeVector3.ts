@@ -11,9 +11,10 @@ export interface TransformWatcher {
  */
 export class NodeVector3 extends Vector3 {
   // Declared, not initialised: Vector3's constructor writes through the accessors first.
-  declare private _x: number;
-  declare private _y: number;
-  declare private _z: number;
+  // Read directly (not through the accessors) by the node's matrix update.
+  /** @internal */ declare _x: number;
+  /** @internal */ declare _y: number;
+  /** @internal */ declare _z: number;
   declare private _watcher: TransformWatcher | undefined;
 
   constructor(watcher: TransformWatcher, x = 0, y = 0, z = 0) {

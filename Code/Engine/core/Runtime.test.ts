@@ -69,6 +69,39 @@ describe("frame loop", () => {
   });
 });
 
+describe("holding the game", () => {
+  it("runs nothing while held, not even time, and goes on where it stopped once every hold is off", () => {
+    runtime.reset({ startTime: 1000 });
+    let updates = 0;
+    let fired = 0;
+    let fixed = 0;
+    runtime.physics = { fixedStep: () => fixed++ };
+    const node = new Node3D("n");
+    runtime.root3d.add(node);
+    node.addComponent(
+      class extends Script {
+        override onUpdate(): void {
+          updates++;
+        }
+      },
+    );
+    runtime.timer.once(50, null, () => fired++);
+    const a = {};
+    const b = {};
+    runtime.hold(a);
+    runtime.hold(b);
+    for (let i = 0; i < 10; i++) runtime.step(17);
+    expect([runtime.now(), runtime.frames, updates, fired, fixed]).toEqual([1000, 0, 0, 0, 0]);
+    runtime.release(a);
+    runtime.step(17);
+    expect(runtime.held).toBe(true);
+    expect(runtime.now()).toBe(1000);
+    runtime.release(b);
+    for (let i = 0; i < 3; i++) runtime.step(17);
+    expect([runtime.now(), updates, fired]).toEqual([1051, 3, 1]);
+  });
+});
+
 describe("script lifecycle", () => {
   class Probe extends Script {
     log: string[] = [];

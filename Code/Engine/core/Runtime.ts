@@ -62,6 +62,7 @@ export class Runtime {
   private _advancersDirty = false;
   private _physicsAcc = 0;
   private _faults: FrameFault[] = [];
+  private readonly _holds = new Set<object>();
 
   constructor() {
     this.root3d.makeStageRoot();
@@ -94,6 +95,7 @@ export class Runtime {
     this._advancers.length = 0;
     this._physicsAcc = 0;
     this._faults.length = 0;
+    this._holds.clear();
   }
 
   /** Game time now, epoch milliseconds. */
@@ -123,8 +125,26 @@ export class Runtime {
     }
   }
 
-  /** Runs one frame of `ms` milliseconds of game time. */
+  /**
+   * Stops the game for `owner` (a full-screen advert over it) until `release(owner)`: while any
+   * hold is on, frames run nothing at all and game time stands still.
+   */
+  hold(owner: object): void {
+    this._holds.add(owner);
+  }
+
+  release(owner: object): void {
+    this._holds.delete(owner);
+  }
+
+  /** Whether a hold stops the game now. */
+  get held(): boolean {
+    return this._holds.size > 0;
+  }
+
+  /** Runs one frame of `ms` milliseconds of game time; nothing while the game is held. */
   step(ms: number): void {
+    if (this._holds.size > 0) return;
     if (ms < 0) ms = 0;
     const real = ms;
     if (ms > MAX_FRAME_MS) ms = MAX_FRAME_MS;

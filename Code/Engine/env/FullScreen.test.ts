@@ -50,6 +50,21 @@ describe("full screen and portrait at the first touch", () => {
     expect(lock.mock.calls).toEqual([["portrait"]]);
   });
 
+  it("never asks in a frame that is not allowed full screen, and remembers no refusal", async () => {
+    const { request } = offerFullScreen("refuse");
+    Object.defineProperty(document, "fullscreenEnabled", { configurable: true, get: () => false });
+    const mem = memory();
+    try {
+      detach = askFullScreenOnFirstTouch(document, mem);
+      touchUp();
+      await settle();
+      expect(request).not.toHaveBeenCalled();
+      expect(mem.m.size).toBe(0);
+    } finally {
+      delete (document as unknown as { fullscreenEnabled?: boolean }).fullscreenEnabled;
+    }
+  });
+
   it("goes on quietly where the browser has no full screen (iOS)", () => {
     const mem = memory();
     detach = askFullScreenOnFirstTouch(document, mem);

@@ -47,7 +47,9 @@ export function askFullScreenOnFirstTouch(doc: Document = document, memory = loc
   } catch {
     refused = null;
   }
-  if (!win || refused || typeof root.requestFullscreen !== "function") return () => {};
+  // A frame that is not allowed full screen (an embedding page without `allowfullscreen`) is never asked.
+  if (!win || refused || typeof root.requestFullscreen !== "function" || doc.fullscreenEnabled === false)
+    return () => {};
 
   const onLeave = (): void => {
     if (doc.fullscreenElement) return;

@@ -117,6 +117,21 @@ describe("following the node", () => {
     expect(p.log.take()).toEqual(["enter upgrade"]);
   });
 
+  it("moves the shape when only its centre or only its size changes on a node that stands still", () => {
+    const p = addPlayer(0, 0);
+    const zone = addBox("pad", 3, 0, [1, 1, 1], true);
+    frames(2);
+    zone.collider.center.x = -3;
+    frames(1);
+    expect(p.log.take()).toEqual(["enter pad"]);
+    zone.collider.center.x = 0;
+    frames(1);
+    expect(p.log.take()).toEqual(["exit pad"]);
+    zone.collider.size.x = 6.5;
+    frames(1);
+    expect(p.log.take()).toEqual(["enter pad"]);
+  });
+
   type Shaped = [string, (n: Node3D) => Collider, [number, number, number], [number, number, number]];
   // Each shape sits where its bounding box reaches the player but the shape itself does not,
   // then where it really overlaps.

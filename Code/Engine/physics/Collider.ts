@@ -35,6 +35,9 @@ export abstract class Collider extends Component {
   /** @internal the node's world matrix as last applied */ readonly _m = new Float64Array(16).fill(
     Number.NaN,
   );
+  /** @internal the node's matrix version when it was last applied: a collider whose node and centre stood still needs no new pose */
+  _syncedVersion = -1;
+  /** @internal the centre as last applied */ readonly _syncedCenter = new Vector3(Number.NaN, 0, 0);
   /** @internal the node's world scale (signed) as last decomposed */ readonly _scale = new Vector3(1, 1, 1);
   /** @internal the node's world rotation as last decomposed */ readonly _nodeRot = new Quaternion();
   /** @internal the node's world position as last decomposed */ readonly _nodePos = new Vector3();

@@ -24,6 +24,27 @@ const _origin = new Vector3();
 const _dir = new Vector3();
 const _hitScratch: RaycastHit[] = [];
 
+/** The character controller's raw side (see `_moveBody`). */
+interface RawCharacterController {
+  computeColliderMovement(
+    dt: number,
+    broadPhase: unknown,
+    narrowPhase: unknown,
+    bodies: unknown,
+    colliders: unknown,
+    collider: number,
+    desired: ReturnType<typeof RAPIER.VectorOps.intoRaw>,
+    applyImpulsesToDynamicBodies: boolean,
+    characterMass: number | null,
+    filterFlags: number,
+    filterGroups: number,
+    filterPredicate: (handle: number) => boolean | undefined,
+  ): void;
+}
+
+/** Every collider the flags and groups let through: what the wrapper passes without a predicate. */
+const noFilter = (): undefined => undefined;
+
 type TriggerHook = "onTriggerEnter" | "onTriggerStay" | "onTriggerExit";
 
 /** Pairs of colliders kept in place between updates, so collecting them allocates nothing. */
@@ -93,6 +114,7 @@ export class PhysicsWorld implements FixedStepper {
   private readonly _collision = new RAPIER.CharacterCollision();
   // Bodies are kinematic and our own code applies gravity, so the engine's stays as made.
   private readonly _rawGravity: ReturnType<typeof RAPIER.VectorOps.intoRaw>;
+  private readonly _rawMove: ReturnType<typeof RAPIER.VectorOps.intoRaw>;
 
   // Trigger bookkeeping, reused every update.
   private readonly _pending = new PairList();
@@ -134,6 +156,7 @@ export class PhysicsWorld implements FixedStepper {
     if (options.gravity) this.gravity.copy(options.gravity);
     this._rw = new RAPIER.World({ x: this.gravity.x, y: this.gravity.y, z: this.gravity.z });
     this._rawGravity = RAPIER.VectorOps.intoRaw(this._rw.gravity);
+    this._rawMove = RAPIER.VectorOps.intoRaw({ x: 0, y: 0, z: 0 });
     const kcc = this._rw.createCharacterController(0.01);
     kcc.setUp({ x: 0, y: 1, z: 0 });
     kcc.setSlideEnabled(true);
@@ -172,6 +195,7 @@ export class PhysicsWorld implements FixedStepper {
     this.uninstall();
     this._rw.removeCharacterController(this._kcc);
     this._rawGravity.free();
+    this._rawMove.free();
     this._rw.free();
     this._rw = null;
   }
@@ -284,15 +308,27 @@ export class PhysicsWorld implements FixedStepper {
       return;
     }
 
-    _xyz.x = dx;
-    _xyz.y = dy;
-    _xyz.z = dz;
     const kcc = this._kcc;
-    kcc.computeColliderMovement(
-      primary._rc!,
-      _xyz,
+    const want = this._rawMove;
+    want.x = dx;
+    want.y = dy;
+    want.z = dz;
+    // The controller's own side, as its wrapper calls it, with a vector and a filter made once:
+    // the wrapper makes both anew on every call.
+    const rw = this._rw!;
+    (kcc as unknown as { raw: RawCharacterController }).raw.computeColliderMovement(
+      dt,
+      rw.broadPhase.raw,
+      rw.narrowPhase.raw,
+      rw.bodies.raw,
+      rw.colliders.raw,
+      primary._rc!.handle,
+      want,
+      false,
+      null,
       RAPIER.QueryFilterFlags.EXCLUDE_SENSORS,
       packGroups(primary.collisionGroup, primary.canCollideWith),
+      noFilter,
     );
     const hits = kcc.numComputedCollisions();
     let nx = gx;
@@ -348,7 +384,17 @@ export class PhysicsWorld implements FixedStepper {
 
   /** A collider on its own follows its node's world transform; nothing is sent if nothing changed. */
   private _syncFree(c: Collider): void {
-    const e = c.node.matrixWorld.elements;
+    const node = c.node;
+    const ctr = c.center;
+    const done = c._syncedCenter;
+    if (node.matrixVersion === c._syncedVersion && ctr.x === done.x && ctr.y === done.y && ctr.z === done.z) {
+      // Neither the node nor the centre moved since: only the shape's own size may have changed.
+      this._syncDims(c, c._scale);
+      return;
+    }
+    c._syncedVersion = node.matrixVersion;
+    done.copy(ctr);
+    const e = node.matrixWorld.elements;
     const m = c._m;
     let same = true;
     for (let i = 0; i < 16; i++) {
@@ -363,7 +409,6 @@ export class PhysicsWorld implements FixedStepper {
     }
     const s = c._scale;
     this._syncDims(c, s);
-    const ctr = c.center;
     _v.set(ctr.x * s.x, ctr.y * s.y, ctr.z * s.z)
       .applyQuaternion(c._nodeRot)
       .add(c._nodePos);
@@ -751,6 +796,7 @@ export class PhysicsWorld implements FixedStepper {
     const mw = node.matrixWorld;
     mw.decompose(c._nodePos, c._nodeRot, c._scale);
     for (let i = 0; i < 16; i++) c._m[i] = mw.elements[i];
+    c._syncedVersion = -1;
     const s = c._scale;
     absScale(s);
     c._worldDims(_absScale, c._dims);
@@ -820,6 +866,7 @@ export class PhysicsWorld implements FixedStepper {
     c._rc = null;
     c._body = null;
     c._m.fill(Number.NaN);
+    c._syncedVersion = -1;
     c._dims.fill(0);
   }
 

@@ -12,6 +12,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Node3D } from "../core/Node3D";
 import { runtime } from "../core/Runtime";
 import { AutoBatcher, BATCHED_LAYER, multiDrawSupported } from "./AutoBatcher";
+import { Camera3D } from "./Camera3D";
 import { MeshRenderer } from "./MeshRenderer";
 
 const box = new BoxGeometry(1, 1, 1);
@@ -156,6 +157,214 @@ describe("AutoBatcher", () => {
     hidden.active = true;
     frame(b);
     expect(b.drawScene.children).toHaveLength(4);
+  });
+});
+
+describe("AutoBatcher: only what changed", () => {
+  beforeEach(() => runtime.reset());
+  afterEach(() => {
+    for (const b of made) b.dispose();
+    made = [];
+  });
+
+  /** A shop: a floor with a table on it, and a figure with an arm; all of one material. */
+  function mall() {
+    const b = batcher();
+    const floor = prop("floor");
+    const table = floor.addChild(new Node3D("table"));
+    table.position.set(1, 0, 0);
+    table.addComponent(MeshRenderer).setMesh(box, wood);
+    const figure = prop("figure", box, wood, 5);
+    const arm = figure.addChild(new Node3D("arm"));
+    arm.position.set(0, 1, 0);
+    arm.addComponent(MeshRenderer).setMesh(ball, wood);
+    frame(b);
+    return { b, batch: batches()[0], floor, table, figure, arm };
+  }
+
+  const instanceOf = (n: Node3D) =>
+    (n.getComponent(MeshRenderer)!.mesh as unknown as { _batchRecord: { instance: number } })._batchRecord
+      .instance;
+  const shown = (batch: BatchedMesh, n: Node3D) => batch.getVisibleAt(instanceOf(n));
+  const placeOf = (batch: BatchedMesh, n: Node3D) => {
+    const m = new Matrix4();
+    batch.getMatrixAt(instanceOf(n), m);
+    return [m.elements[12], m.elements[13], m.elements[14]];
+  };
+
+  it("walks nothing and writes nothing in a frame where nothing changed", () => {
+    const { b, batch } = mall();
+    const writes = vi.spyOn(batch, "setMatrixAt");
+    const shows = vi.spyOn(batch, "setVisibleAt");
+    frame(b);
+    expect(b.visited).toBe(0);
+    expect(writes).not.toHaveBeenCalled();
+    expect(shows).not.toHaveBeenCalled();
+    expect(b.batchedMeshes).toBe(4);
+  });
+
+  it("writes a move at once and without a walk: the node, and what hangs below a moved parent", () => {
+    const { b, batch, figure, arm } = mall();
+    figure.position.set(7, 0, 2);
+    frame(b);
+    expect(b.visited).toBe(0);
+    expect(placeOf(batch, figure)).toEqual([7, 0, 2]);
+    expect(placeOf(batch, arm)).toEqual([7, 1, 2]);
+  });
+
+  it.each([
+    [
+      "a node switched off hides its subtree; switched on, it shows where it now stands",
+      (w: ReturnType<typeof mall>) => {
+        w.figure.active = false;
+        frame(w.b);
+        expect(shown(w.batch, w.figure)).toBe(false);
+        expect(shown(w.batch, w.arm)).toBe(false);
+        expect(w.b.batchedMeshes).toBe(2);
+        w.figure.position.x = -3;
+        w.figure.active = true;
+        frame(w.b);
+        expect(shown(w.batch, w.arm)).toBe(true);
+        expect(placeOf(w.batch, w.arm)).toEqual([-3, 1, 0]);
+      },
+    ],
+    [
+      "a subtree taken out of the world is hidden, and shown again where it is put back",
+      (w: ReturnType<typeof mall>) => {
+        w.figure.removeSelf();
+        frame(w.b);
+        expect(shown(w.batch, w.figure)).toBe(false);
+        expect(shown(w.batch, w.arm)).toBe(false);
+        w.table.addChild(w.figure);
+        frame(w.b);
+        expect(shown(w.batch, w.arm)).toBe(true);
+        expect(placeOf(w.batch, w.arm)).toEqual([6, 1, 0]);
+      },
+    ],
+    [
+      "a subtree moved to another parent within one frame stays shown at its new place",
+      (w: ReturnType<typeof mall>) => {
+        w.table.addChild(w.figure);
+        frame(w.b);
+        expect(shown(w.batch, w.figure)).toBe(true);
+        expect(placeOf(w.batch, w.figure)).toEqual([6, 0, 0]);
+      },
+    ],
+    [
+      "a node added under a shown parent is batched at once",
+      (w: ReturnType<typeof mall>) => {
+        const cup = w.table.addChild(new Node3D("cup"));
+        cup.position.set(0, 1, 0);
+        cup.addComponent(MeshRenderer).setMesh(ball, wood);
+        frame(w.b);
+        expect(w.batch.instanceCount).toBe(5);
+        expect(shown(w.batch, cup)).toBe(true);
+        expect(placeOf(w.batch, cup)).toEqual([1, 1, 0]);
+      },
+    ],
+    [
+      "a renderer switched off hides its mesh alone",
+      (w: ReturnType<typeof mall>) => {
+        w.figure.getComponent(MeshRenderer)!.enabled = false;
+        frame(w.b);
+        expect(shown(w.batch, w.figure)).toBe(false);
+        expect(shown(w.batch, w.arm)).toBe(true);
+      },
+    ],
+    [
+      "a mesh whose material is faded to see-through directly is drawn on its own",
+      (w: ReturnType<typeof mall>) => {
+        const r = w.table.getComponent(MeshRenderer)!;
+        const own = r.material;
+        frame(w.b);
+        own.transparent = true;
+        frame(w.b);
+        expect(r.mesh.layers.mask).toBe(1);
+        expect(w.b.drawScene.children).toContain(r.mesh);
+      },
+    ],
+  ])("%s", (_what, check) => check(mall()));
+
+  it("gives a long hidden mesh back to the cameras, so it is drawn again however it comes back", () => {
+    const { b, arm } = mall();
+    const r = arm.getComponent(MeshRenderer)!;
+    arm.active = false;
+    for (let i = 0; i < 602; i++) frame(b);
+    expect(r.mesh.layers.mask).toBe(1);
+    r.setAlbedo(1, 1, 1, 0.5);
+    arm.active = true;
+    frame(b);
+    expect(b.drawScene.children).toContain(r.mesh);
+  });
+});
+
+describe("AutoBatcher: culling against the main camera", () => {
+  beforeEach(() => runtime.reset());
+  afterEach(() => {
+    for (const b of made) b.dispose();
+    made = [];
+    Camera3D.main = null;
+  });
+
+  /** A camera at the origin looking down -z, a table in front of it and one behind it. */
+  function view() {
+    const cam = runtime.root3d.addChild(new Node3D("cam"));
+    cam.addComponent(Camera3D);
+    const b = batcher();
+    const front = prop("front");
+    front.position.z = -10;
+    const back = prop("back");
+    back.position.z = 10;
+    frame(b);
+    const batch = batches()[0];
+    const drawn = (n: Node3D) =>
+      batch.getVisibleAt((n.getComponent(MeshRenderer)!.mesh as never as Rec)._batchRecord.instance);
+    return { b, cam, front, back, batch, drawn };
+  }
+  type Rec = { _batchRecord: { instance: number } };
+
+  it("draws what is in view, tests again only what moved, and all of it when the camera turns", () => {
+    const { b, cam, front, back, batch, drawn } = view();
+    expect([drawn(front), drawn(back), b.culled]).toEqual([true, false, 1]);
+    // The batcher culls; three neither tests nor sorts each instance again every frame.
+    expect(batch.perObjectFrustumCulled).toBe(false);
+    const shows = vi.spyOn(batch, "setVisibleAt");
+    frame(b);
+    expect(shows).not.toHaveBeenCalled();
+    back.position.z = -20;
+    frame(b);
+    expect([drawn(front), drawn(back), b.culled]).toEqual([true, true, 0]);
+    cam.setLocalEulerDeg(0, 180, 0);
+    frame(b);
+    expect([drawn(front), drawn(back), b.culled]).toEqual([false, false, 2]);
+    // Hidden and shown again while out of view, it stays undrawn.
+    front.active = false;
+    frame(b);
+    front.active = true;
+    frame(b);
+    expect(drawn(front)).toBe(false);
+    // Moved while out of view, it is drawn where it stands once the camera turns back.
+    const writes = vi.spyOn(batch, "setMatrixAt");
+    front.position.x = 2;
+    frame(b);
+    expect(writes).not.toHaveBeenCalled();
+    cam.setLocalEulerDeg(0, 0, 0);
+    frame(b);
+    const m = new Matrix4();
+    batch.getMatrixAt((front.getComponent(MeshRenderer)!.mesh as never as Rec)._batchRecord.instance, m);
+    expect([drawn(front), m.elements[12], m.elements[14]]).toEqual([true, 2, -10]);
+  });
+
+  it("leaves the culling to three, for the camera and the light alike, while the shadow map is on", () => {
+    const { b, back, batch, drawn } = view();
+    b.cullInView = false;
+    frame(b);
+    expect([drawn(back), b.culled, batch.perObjectFrustumCulled, batch.sortObjects]).toEqual([
+      true,
+      0,
+      true,
+      true,
+    ]);
   });
 });
 

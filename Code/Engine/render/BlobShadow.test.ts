@@ -80,6 +80,38 @@ describe("BlobShadows", () => {
     expect(patch(b, 1).at).toEqual([0, 4.762, 0.42]);
   });
 
+  it("writes only the patches whose figures moved, changed or took another place", () => {
+    const b = blobs();
+    const a = figure(2, -3);
+    const c = figure(-1, 4);
+    const d = figure(0, 0);
+    frame(b);
+    expect(b.written).toBe(3);
+    frame(b);
+    expect(b.written).toBe(0);
+    a.position.x = 3;
+    frame(b);
+    expect(b.written).toBe(1);
+    expect(patch(b, 0).at).toEqual([3, 0.012, -3]);
+    // The last figure takes the place of the one switched off.
+    a.active = false;
+    frame(b);
+    expect(b.written).toBe(1);
+    expect(b.mesh!.count).toBe(2);
+    expect(patch(b, 0).at).toEqual([0, 0.012, 0]);
+    c.addChild(new Node3D("tray"));
+    d.rotation.y = 1;
+    frame(b);
+    expect(b.written).toBe(1);
+  });
+
+  it("holds no patch of a figure that is gone, drawn or not (a game played undrawn makes and ends many)", () => {
+    const made = Array.from({ length: 20 }, (_, i) => figure(i, 0));
+    for (const n of made) n.destroy();
+    expect(BlobShadow.dirty).toHaveLength(0);
+    expect(BlobShadow.live).toHaveLength(0);
+  });
+
   it("hides the patches while the shadow map draws real shadows", () => {
     const b = blobs();
     figure(0, 0);

@@ -4,12 +4,11 @@ import {
   InstancedMesh,
   LinearFilter,
   MeshBasicMaterial,
-  type Object3D,
   PlaneGeometry,
   Vector3,
 } from "three";
 import { Component } from "../core/Component";
-import type { Node3D } from "../core/Node3D";
+import type { Node3D, NodeWatcher } from "../core/Node3D";
 import { Light3D } from "./Light3D";
 
 /** Just over the floor it lies on, so it never fights the floor's own depth. */
@@ -22,7 +21,7 @@ const _sun = new Vector3();
  * A soft dark patch on the floor under a figure or a thing that moves: the grounded look at
  * no cost of a shadow map. Every live one is drawn by `BlobShadows` in a single draw.
  */
-export class BlobShadow extends Component {
+export class BlobShadow extends Component implements NodeWatcher {
   /** Width (along the node's x) and depth (along its z) of the patch, in metres. */
   width = 0.7;
   depth = 0.6;
@@ -31,23 +30,75 @@ export class BlobShadow extends Component {
   /** Shows only while the node holds something (a carry point with goods on it). */
   whileHolding = false;
 
-  /** The live blobs, in no order (swap-removed). */
+  /** The live blobs, in no order (swap-removed); each is drawn by the instance of its index. */
   static readonly live: BlobShadow[] = [];
+  /** Blobs whose patch must be written again: their node moved or changed, or they took another index. */
+  static readonly dirty: BlobShadow[] = [];
+  /** Live blobs that show a patch now (a carry point shows none while it holds nothing). */
+  static showing = 0;
   private _index = -1;
+  /** @internal Its place in `dirty`, -1 when not there. */
+  _dirtyAt = -1;
+  private _showing = false;
+
+  /** Its index in `live`, -1 while not live. */
+  get index(): number {
+    return this._index;
+  }
 
   override onEnable(): void {
     this._index = BlobShadow.live.length;
     BlobShadow.live.push(this);
+    (this.owner as Node3D).watch(this);
+    this._markDirty();
   }
 
   override onDisable(): void {
+    this._show(false);
+    (this.owner as Node3D).unwatch(this);
+    // Out of the list too, so that it never holds a blob that is gone.
+    this._leaveDirty();
     const list = BlobShadow.live;
     const last = list.pop()!;
     if (last !== this) {
       list[this._index] = last;
       last._index = this._index;
+      last._markDirty();
     }
     this._index = -1;
+  }
+
+  /** A node's world matrix is written again whenever its parent's is: a parent's height comes with it. */
+  worldMatrixChanged(): void {
+    this._markDirty();
+  }
+
+  childrenChanged(): void {
+    if (this.whileHolding) this._markDirty();
+  }
+
+  private _markDirty(): void {
+    if (this._dirtyAt >= 0) return;
+    this._dirtyAt = BlobShadow.dirty.length;
+    BlobShadow.dirty.push(this);
+  }
+
+  private _leaveDirty(): void {
+    const at = this._dirtyAt;
+    if (at < 0) return;
+    const list = BlobShadow.dirty;
+    const last = list.pop()!;
+    if (last !== this) {
+      list[at] = last;
+      last._dirtyAt = at;
+    }
+    this._dirtyAt = -1;
+  }
+
+  private _show(on: boolean): void {
+    if (on === this._showing) return;
+    this._showing = on;
+    BlobShadow.showing += on ? 1 : -1;
   }
 
   override cloneTo(target: Component): void {
@@ -60,11 +111,17 @@ export class BlobShadow extends Component {
 
   /**
    * Writes this blob's placement into `out` at `o` (a column-major matrix: the node's heading
-   * in the floor's plane, the patch's size, the floor's height); false when it shows nothing.
+   * in the floor's plane, the patch's size, the floor's height); false when it shows nothing
+   * (then the matrix is all zeros, which draws nothing).
    */
   writeMatrix(out: Float32Array, o: number, leanX = 0, leanZ = 0): boolean {
     const node = this.owner as Node3D;
-    if (this.whileHolding && node.numChildren === 0) return false;
+    if (this.whileHolding && node.numChildren === 0) {
+      out.fill(0, o, o + 16);
+      this._show(false);
+      return false;
+    }
+    this._show(true);
     const e = node.matrixWorld.elements;
     // The node's x axis laid flat: the patch turns with the figure but never tilts.
     let ax = e[0];
@@ -101,6 +158,11 @@ export class BlobShadow extends Component {
   }
 }
 
+function clearDirty(dirty: BlobShadow[]): void {
+  for (let i = 0; i < dirty.length; i++) dirty[i]._dirtyAt = -1;
+  dirty.length = 0;
+}
+
 /** A round patch, dark in the middle and fading to nothing at the rim. */
 function blobTexture(): DataTexture {
   const n = 32;
@@ -125,9 +187,9 @@ function blobTexture(): DataTexture {
 }
 
 /**
- * Draws every live `BlobShadow` with one instanced mesh under the drawn root, placed again
- * each frame from its node. The mesh grows by doubling and is otherwise reused: a frame
- * allocates nothing.
+ * Draws every live `BlobShadow` with one instanced mesh under the drawn root, each at the
+ * instance of its index in `BlobShadow.live`, written again only when its node moved or changed
+ * (each blob watches its node). The mesh grows by doubling and is otherwise reused: a frame allocates nothing.
  */
 export class BlobShadows {
   /** How dark the middle of a patch is. */
@@ -142,21 +204,33 @@ export class BlobShadows {
   });
   private _mesh: InstancedMesh | null = null;
   private _capacity = 0;
+  /** Every instance must be written (the patches were off). */
+  private _stale = true;
+  private _leanX = 0;
+  private _leanZ = 0;
   /** Patches drawn at the last update. */
   count = 0;
+  /** Patches written at the last update (none when nothing moved). */
+  written = 0;
 
   get mesh(): InstancedMesh | null {
     return this._mesh;
   }
 
   /** Places the live blobs (world matrices current) and shows the mesh under `root`, or hides it. */
-  update(root: Object3D, show: boolean): void {
+  update(root: Node3D, show: boolean): void {
     const live = BlobShadow.live;
+    const dirty = BlobShadow.dirty;
+    this.written = 0;
     if (!show || live.length === 0) {
       this.count = 0;
+      // Every patch is written when they show again.
+      this._stale = true;
+      clearDirty(dirty);
       if (this._mesh) this._mesh.visible = false;
       return;
     }
+    const grown = this._mesh === null || live.length > this._capacity;
     const mesh = this._ensure(live.length);
     if (mesh.parent !== root) root.add(mesh);
     const out = mesh.instanceMatrix.array as Float32Array;
@@ -170,12 +244,29 @@ export class BlobShadows {
         lz = (_sun.z / flat) * LEAN;
       }
     }
-    let n = 0;
-    for (let i = 0; i < live.length; i++) if (live[i].writeMatrix(out, n * 16, lx, lz)) n++;
-    mesh.count = n;
-    mesh.visible = n > 0;
-    mesh.instanceMatrix.needsUpdate = true;
-    this.count = n;
+    let written = 0;
+    if (grown || this._stale || lx !== this._leanX || lz !== this._leanZ) {
+      this._stale = false;
+      this._leanX = lx;
+      this._leanZ = lz;
+      for (let i = 0; i < live.length; i++) live[i].writeMatrix(out, i * 16, lx, lz);
+      written = live.length;
+      clearDirty(dirty);
+    } else {
+      // Only the blobs whose nodes moved or changed.
+      for (let i = 0; i < dirty.length; i++) {
+        const b = dirty[i];
+        b._dirtyAt = -1;
+        b.writeMatrix(out, b.index * 16, lx, lz);
+        written++;
+      }
+      dirty.length = 0;
+    }
+    mesh.count = live.length;
+    if (written > 0) mesh.instanceMatrix.needsUpdate = true;
+    this.written = written;
+    this.count = BlobShadow.showing;
+    mesh.visible = this.count > 0;
   }
 
   private _ensure(needed: number): InstancedMesh {

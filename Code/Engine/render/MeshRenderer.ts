@@ -34,7 +34,13 @@ export class MeshRenderer extends Component {
     this.mesh.geometry = geometry;
     this.mesh.material = material;
     this._own = false;
+    this._changed();
     return this;
+  }
+
+  /** Tells the drawing side that this mesh draws differently (see DrawChanges). */
+  private _changed(): void {
+    (this.owner as Node3D | null)?.markDrawChanged();
   }
 
   override onAttach(): void {
@@ -47,10 +53,12 @@ export class MeshRenderer extends Component {
 
   override onEnable(): void {
     this.mesh.visible = true;
+    this._changed();
   }
 
   override onDisable(): void {
     this.mesh.visible = false;
+    this._changed();
   }
 
   override onDestroy(): void {
@@ -64,6 +72,7 @@ export class MeshRenderer extends Component {
 
   set castShadow(v: boolean) {
     this.mesh.castShadow = v;
+    this._changed();
   }
 
   get receiveShadow(): boolean {
@@ -72,6 +81,7 @@ export class MeshRenderer extends Component {
 
   set receiveShadow(v: boolean) {
     this.mesh.receiveShadow = v;
+    this._changed();
   }
 
   /** The material shared with every clone of the same template. */
@@ -87,6 +97,7 @@ export class MeshRenderer extends Component {
       if (copy.map) copy.map = TextureCache.copy(copy.map);
       this.mesh.material = copy;
       this._own = true;
+      this._changed();
     }
     return this.mesh.material as AnyMaterial;
   }
@@ -96,6 +107,7 @@ export class MeshRenderer extends Component {
     const m = this.material;
     m.color?.setRGB(r, g, b);
     if (a < 1 || m.transparent) {
+      if (!m.transparent) this._changed();
       m.transparent = true;
       m.opacity = a;
     }

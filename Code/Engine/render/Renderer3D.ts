@@ -146,7 +146,10 @@ export class Renderer3D {
     }
     this.blobs.update(root, !this.quality.shadows);
     const batcher = this.batcher;
-    if (batcher) batcher.update(root);
+    if (batcher) {
+      batcher.cullInView = !this.quality.shadows;
+      batcher.update(root);
+    }
     this.renderer.render(batcher ? batcher.drawScene : root, cam.camera);
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runtime } from "../core/Runtime";
 import { Box } from "./Box";
 import { InputSimulator } from "./InputSimulator";
@@ -199,6 +199,23 @@ describe("pointer events", () => {
   it("prevents the page from scrolling on touches", () => {
     const e = sim.down(1, 10, 10);
     expect(e.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ["a mouse press", (x: number, y: number) => sim.mouse("mousedown", x, y)],
+    ["a touch", (x: number, y: number) => sim.down(1, x, y)],
+  ])("%s on a frame without the keyboard's focus takes it, for the keys to steer", (_, press) => {
+    let focus = false;
+    const hasFocus = vi.spyOn(document, "hasFocus").mockImplementation(() => focus);
+    const take = vi.spyOn(window, "focus").mockImplementation(() => {
+      focus = true;
+    });
+    box("pad", 0, 0, 200, 200);
+    press(50, 50);
+    press(60, 60);
+    expect(take).toHaveBeenCalledTimes(1);
+    hasFocus.mockRestore();
+    take.mockRestore();
   });
 
   it("ends presses when the window loses focus", () => {

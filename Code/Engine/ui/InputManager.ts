@@ -212,11 +212,20 @@ export class InputManager {
 
   // ---- DOM -----------------------------------------------------------------------------------
 
+  /**
+   * A press whose default is prevented does not move the keyboard's focus: in a frame of another
+   * page (a portal's), the keys would go on to that page. The pressed game takes the focus itself.
+   */
+  private _takeFocus(): void {
+    if (typeof this._doc.hasFocus === "function" && !this._doc.hasFocus()) this._win?.focus();
+  }
+
   private readonly _onTouch = (e: TouchEvent): void => {
     // No page scrolling or zooming, and no emulated mouse events after the touch.
     if (e.cancelable) e.preventDefault();
     this._lastTouch = e.timeStamp;
     const t = e.type;
+    if (t === "touchstart") this._takeFocus();
     const phase: PointerPhase =
       t === "touchstart" ? "down" : t === "touchmove" ? "move" : t === "touchend" ? "up" : "cancel";
     const list = e.changedTouches;
@@ -243,6 +252,7 @@ export class InputManager {
     if (t === "mousedown") {
       // Keeps the browser from starting a text selection or a drag of the page.
       if (e.cancelable) e.preventDefault();
+      this._takeFocus();
       this.dispatchPointer("down", e.clientX, e.clientY, 0, e);
     } else if (this.isDown(0)) {
       this.dispatchPointer("up", e.clientX, e.clientY, 0, e);

@@ -12,6 +12,12 @@ export interface Stage2DOptions {
   designWidth?: number;
   /** Height of the portrait design shape; a screen wider than it shows the whole shape, centred. */
   designHeight?: number;
+  /**
+   * Design units from top to bottom of a screen wider than tall that the stage fills
+   * (`fillsWide`); 700 by default, which draws a caption of the 750-wide design squeezed to 19
+   * units (a long English word) at 12 CSS px in a portal's 450 px high frame.
+   */
+  wideHeight?: number;
   /** The screen's client area in CSS pixels; the window's inner size by default. */
   clientWidth?: number;
   clientHeight?: number;
@@ -32,13 +38,16 @@ const ROOT_CSS =
  * width times the screen's aspect, and the root element is scaled by `screenScale` = client
  * width / design width. A screen wider than the design shape (750 × 1334: landscape, desktop,
  * tablet) gets the whole design shape, fitted to its height and centred (`offsetX`), so that
- * nothing is cut off or stretched; the sides are left to the page. Stage listeners (`on`) take owners, and
+ * nothing is cut off or stretched; the sides are left to the page. A screen wider than tall that
+ * `fillsWide` accepts is filled instead: `wideHeight` (700) units from top to bottom, as many across as
+ * its shape gives, so the layouts anchored to the edges spread out. Stage listeners (`on`) take owners, and
  * `offAllCaller(owner)` drops all of one owner's. Style changes of every widget reach the
  * DOM once per frame, when the loop advances the stage (or on `flush()`).
  */
 export class Stage2D extends Widget implements FrameAdvancer {
   readonly designWidth: number;
   readonly designHeight: number;
+  readonly wideHeight: number;
   readonly input: InputManager;
   /** Set while a screen covers the whole 3D view (the loading view): the page stops drawing it once it has been drawn. */
   coversWorld = false;
@@ -54,12 +63,14 @@ export class Stage2D extends Widget implements FrameAdvancer {
   private _clientH = 0;
   private _autoResize = false;
   private _attached = false;
+  private _fillsWide: ((clientWidth: number, clientHeight: number) => boolean) | null = null;
 
   constructor(options: Stage2DOptions = {}) {
     super();
     this.name = "stage";
     this.designWidth = options.designWidth ?? 750;
     this.designHeight = options.designHeight ?? 1334;
+    this.wideHeight = options.wideHeight ?? 700;
     this._stageW = this.designWidth;
     this._stageH = 0;
     const el = this.element;
@@ -96,6 +107,19 @@ export class Stage2D extends Widget implements FrameAdvancer {
   }
 
   override set height(_v: number) {}
+
+  /**
+   * Whether a screen wider than tall (client width, height) is filled rather than shown the
+   * centred portrait column; null keeps the column. Setting it refits the stage.
+   */
+  get fillsWide(): ((clientWidth: number, clientHeight: number) => boolean) | null {
+    return this._fillsWide;
+  }
+
+  set fillsWide(f: ((clientWidth: number, clientHeight: number) => boolean) | null) {
+    this._fillsWide = f;
+    this.resize(this._clientW, this._clientH);
+  }
 
   /** CSS pixels per stage unit. */
   get screenScale(): number {
@@ -139,7 +163,12 @@ export class Stage2D extends Widget implements FrameAdvancer {
     const dw = this.designWidth;
     const dh = this.designHeight;
     this._stageW = dw;
-    if (clientWidth * dh <= clientHeight * dw) {
+    if (clientWidth > clientHeight && this._fillsWide?.(clientWidth, clientHeight)) {
+      this._scale = clientHeight / this.wideHeight;
+      this._stageH = this.wideHeight;
+      this._stageW = clientWidth / this._scale;
+      this._offsetX = 0;
+    } else if (clientWidth * dh <= clientHeight * dw) {
       this._scale = clientWidth / dw;
       this._stageH = (dw * clientHeight) / clientWidth;
       this._offsetX = 0;

@@ -66,6 +66,42 @@ describe("Stage2D", () => {
       expect(pressed).toBe(1);
     },
   );
+
+  it.each([
+    // [screen, stage width, scale]
+    [[800, 450], 800 / (450 / 700), 450 / 700],
+    [[907, 510], 907 / (510 / 700), 510 / 700],
+    [[1920, 1080], 1920 / (1080 / 700), 1080 / 700],
+  ])("fills a %j screen it is told to fill, 700 units high, and maps touches to it", ([w, h], sw, k) => {
+    stage.fillsWide = () => true;
+    stage.resize(w, h);
+    expect([stage.height, stage.offsetX]).toEqual([700, 0]);
+    expect(stage.width).toBeCloseTo(sw, 6);
+    expect(stage.screenScale).toBeCloseTo(k, 9);
+    expect(stage.viewWidth).toBeCloseTo(w, 6);
+    const corner = stage.addChild(box(0, 0, 50, 50));
+    corner.right = 0;
+    let pressed = 0;
+    corner.on("mousedown", null, () => pressed++);
+    stage.input.dispatchPointer("down", w - 1, 1, 1);
+    stage.input.dispatchPointer("up", w - 1, 1, 1);
+    expect(pressed).toBe(1);
+  });
+
+  it("keeps the portrait column where the screen is upright or the fill is refused", () => {
+    const asked: number[][] = [];
+    stage.fillsWide = (w, h) => {
+      asked.push([w, h]);
+      return false;
+    };
+    stage.resize(667, 375);
+    expect([stage.width, stage.height]).toEqual([750, 1334]);
+    stage.fillsWide = () => true;
+    stage.resize(375, 667);
+    expect([stage.width, stage.height, stage.offsetX]).toEqual([750, 1334, 0]);
+    // Only a screen wider than tall is asked about.
+    expect(asked).toEqual([[667, 375]]);
+  });
 });
 
 describe("Widget transform", () => {

@@ -3,24 +3,30 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { List } from "../../Engine/ui/List";
 import type { Widget } from "../../Engine/ui/Widget";
 import type { HeadlessGame } from "../../headless";
-import { bootWithHost, liveView } from "../../testing/dialogTestKit";
+import { bootWithHost, liveView, openDialog } from "../../testing/dialogTestKit";
 import { fullMallSave } from "../../testing/testSaves";
 import { AD_BANDS } from "../platform/NativeHost";
 
 /*
  * Where the host may draw its adverts (the foot of the screen) no button of the game may be:
  * the HUD's stay above the banner's band, every dialog's above the native advert's, on every
- * screen from a small phone to a tablet, held either way, and on a desktop window.
+ * screen from a small phone to a tablet, held either way, and on a desktop window, shown as the
+ * portrait column or filled by the landscape layout.
  */
 
-const SCREENS: readonly [number, number][] = [
-  [320, 568],
-  [375, 667],
-  [390, 844],
-  [430, 932],
-  [768, 1024],
-  [667, 375],
-  [1280, 800],
+/** Width, height, and whether the stage fills a landscape screen (else its portrait column). */
+const SCREENS: readonly [number, number, boolean][] = [
+  [320, 568, false],
+  [375, 667, false],
+  [390, 844, false],
+  [430, 932, false],
+  [768, 1024, false],
+  [667, 375, false],
+  [1280, 800, false],
+  [800, 450, true],
+  [907, 510, true],
+  [1280, 800, true],
+  [1000, 960, true],
 ];
 
 /** Each dialog, how it opens, and the names of what a finger presses in it (lists: their cells' buttons). */
@@ -65,10 +71,10 @@ const shownOnStage = (w: Widget): boolean => {
 };
 
 /** Buttons that stick out of the stage, reach into the band below `limit`, or overlap each other. */
-function faults(rects: Rect[], stageH: number, limit: number): string[] {
+function faults(rects: Rect[], stageW: number, stageH: number, limit: number): string[] {
   const out: string[] = [];
   for (const r of rects) {
-    if (r.x0 < 0 || r.x1 > 750 || r.y0 < 0 || r.y1 > stageH) out.push(`${r.name} off the screen`);
+    if (r.x0 < 0 || r.x1 > stageW || r.y0 < 0 || r.y1 > stageH) out.push(`${r.name} off the screen`);
     if (r.y1 > limit) out.push(`${r.name} reaches ${Math.round(r.y1)}, below ${Math.round(limit)}`);
   }
   for (let i = 0; i < rects.length; i++)
@@ -90,9 +96,15 @@ beforeAll(async () => {
     ?.removeSelf();
 }, 120000);
 
-describe.each(SCREENS)("on a %d × %d screen", (w, h) => {
+/** Fits the stage to the screen, filled or as the column. */
+function shape(w: number, h: number, fill: boolean): void {
+  game.stage.fillsWide = fill ? () => true : null;
+  game.stage.resize(w, h);
+}
+
+describe.each(SCREENS)("on a %d × %d screen (filled: %s)", (w, h, fill) => {
   it("the HUD's buttons are on the stage, apart, and above the banner's band", () => {
-    game.stage.resize(w, h);
+    shape(w, h, fill);
     game.advance(100);
     const hud = liveView<Record<string, Widget>>(game, "View_Main")!;
     const names = [
@@ -106,20 +118,15 @@ describe.each(SCREENS)("on a %d × %d screen", (w, h) => {
       "liftBtn",
     ];
     const rects = names.map((n) => rectOf(n, hud[n]));
-    const H = game.stage.height;
-    expect(faults(rects, H, H * (1 - AD_BANDS.banner))).toEqual([]);
+    const { width: W, height: H } = game.stage;
+    expect(faults(rects, W, H, H * (1 - AD_BANDS.banner))).toEqual([]);
   });
 
   it.each(DIALOGS)(
     "$name keeps every button on the stage, apart, and above the native advert's band",
     async ({ name, data, buttons, list }) => {
-      game.stage.resize(w, h);
-      const { DialogRegistry } = await import("./DialogRegistry");
-      const { UIControl } = await import("./UIControl");
-      const { View_SaveCode } = await import("../views/View_SaveCode");
-      if (name === "View_SaveCode") UIControl.ShowUI(View_SaveCode);
-      else DialogRegistry.open(name as Parameters<typeof DialogRegistry.open>[0], data ?? null);
-      game.advance(700);
+      shape(w, h, fill);
+      const close = await openDialog(game, name, data ?? null);
       const view = liveView<Record<string, Widget>>(game, name)!;
       const rects = buttons.map((b) => rectOf(b, view[b]));
       if (list) {
@@ -131,11 +138,9 @@ describe.each(SCREENS)("on a %d × %d screen", (w, h) => {
           }
         });
       }
-      const H = game.stage.height;
-      expect(faults(rects, H, H * (1 - AD_BANDS.native))).toEqual([]);
-      const cls = name === "View_SaveCode" ? View_SaveCode : DialogRegistry.get(name as "View_Map")!;
-      UIControl.RemoveUI(cls);
-      game.advance(800);
+      const { width: W, height: H } = game.stage;
+      expect(faults(rects, W, H, H * (1 - AD_BANDS.native))).toEqual([]);
+      close();
     },
   );
 });

@@ -3,6 +3,7 @@ import { currentStage2D, stage2d } from "../../Engine/ui/Stage2D";
 import { UIEvent } from "../../Engine/ui/UIEvent";
 import type { Widget } from "../../Engine/ui/Widget";
 import { AD_BANDS, type AdBand } from "../platform/NativeHost";
+import { SDKManager } from "../platform/SDKManager";
 import { ViewAmtor } from "./ViewAmtor";
 
 /** Vertical extent of a widget's subtree, from its own top (children may stick out). */
@@ -26,7 +27,9 @@ export function verticalExtent(w: Widget): { top: number; bottom: number } {
  * Keeps a view's buttons clear of the part of the screen where the host may draw adverts.
  * "centre" puts `target` (a dialog's panel, centred on its view) in the middle of the stage
  * above the band, scaled down when it is taller than that; "above" moves a bottom-anchored
- * `target` (the HUD's side buttons) up above the band. Follows stage resizes.
+ * `target` (the HUD's side buttons) up above the band. Follows stage resizes. A landscape stage
+ * keeps the bands only where the host draws adverts in them: elsewhere adverts take the whole
+ * screen and pause the game, and a dialog may use all of the screen's little height.
  */
 export class AdSafeLayout extends Component {
   target: Widget | null = null;
@@ -46,7 +49,9 @@ export class AdSafeLayout extends Component {
 
   /** Stage y where the band begins. */
   bandTop(): number {
-    const h = stage2d().height;
+    const s = stage2d();
+    const h = s.height;
+    if (s.width > h && !SDKManager.bandAdverts) return h;
     return h * (1 - AD_BANDS[this.band]);
   }
 

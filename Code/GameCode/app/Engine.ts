@@ -9,6 +9,7 @@ import { Ready } from "../state/Ready";
 import { View_Loading } from "../views/View_Loading";
 import { View_Main } from "../views/View_Main";
 import { wireGame } from "./assembleWorld";
+import { wirePortal } from "./wirePortal";
 
 /** The game object: made once at launch; restores the save, then opens the loading view. */
 export class Engine extends Ready {
@@ -28,12 +29,14 @@ export class Engine extends Ready {
     watchSaving(this);
     this.touch = new GlobleTouch();
     SDKManager.init();
+    wirePortal();
     UIControl.ShowUI(View_Loading, { type: 0, close: () => this.initView() });
   }
 
   /** Opens the main HUD once loading has finished; the music and the dialogs follow it. */
   initView(): void {
     UIControl.ShowUI(View_Main);
+    SDKManager.loadingFinished();
     // Two frames: the HUD is on screen before anything else comes down.
     runtime.timer.frameOnce(2, this, this._afterHud);
   }

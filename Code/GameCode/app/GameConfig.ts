@@ -1,6 +1,7 @@
 import { UIClassRegistry } from "../../Engine/ui/UIClassRegistry";
 import { AdSafeLayout } from "../Control/AdSafeLayout";
 import { ViewAmtor } from "../Control/ViewAmtor";
+import { WideLayout } from "../Control/WideLayout";
 
 /** Stage constants of the game. */
 export class GameConfig {
@@ -26,5 +27,6 @@ export class GameConfig {
     GameConfig._done = true;
     UIClassRegistry.register("Code/GameCode/Control/ViewAmtor", ViewAmtor);
     UIClassRegistry.register("Code/GameCode/Control/AdSafeLayout", AdSafeLayout);
+    UIClassRegistry.register("Code/GameCode/Control/WideLayout", WideLayout);
   }
 }

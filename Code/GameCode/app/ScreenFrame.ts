@@ -13,14 +13,27 @@ const PHONE_ICON =
   '<path d="M10 11 l4 3 l-1 5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>' +
   "</svg>";
 
+/** Below this short side (CSS pixels) a touch screen is a phone's. */
+const PHONE_SHORT_SIDE = 600;
+
 /**
- * Fills the sides left and right of the game on a screen wider than its portrait shape, and on
- * a touch screen held sideways shows, in the left side, a short hint to turn it upright.
- * Returns the detach function.
+ * Shapes the game to the screen. A screen wider than tall (a desktop window, a portal's frame,
+ * a tablet on its side) is filled by the stage's landscape layout; a phone held sideways keeps
+ * the portrait column, since the game is played upright there, with a short hint in the left
+ * side to turn it. The sides beside the column get the mall's colours. Returns the detach function.
  */
 export function attachScreenFrame(stage: Stage2D, container: HTMLElement): () => void {
   const doc = container.ownerDocument;
   const win = doc.defaultView;
+  const touchScreen = (): boolean => win?.matchMedia?.("(pointer: coarse)").matches ?? false;
+  // The device's screen, not the window: a portal's small frame on a desktop is no phone.
+  const phoneScreen = (h: number): boolean => {
+    const s = win?.screen;
+    const short = s && s.width > 0 && s.height > 0 ? Math.min(s.width, s.height) : h;
+    return short < PHONE_SHORT_SIDE;
+  };
+  const phoneSideways = (w: number, h: number): boolean => w > h && touchScreen() && phoneScreen(h);
+  stage.fillsWide = (w, h) => !phoneSideways(w, h);
   container.style.background = FRAME_BACKGROUND;
   const hint = doc.createElement("div");
   hint.setAttribute("data-hint", "turn");
@@ -37,12 +50,10 @@ export function attachScreenFrame(stage: Stage2D, container: HTMLElement): () =>
   hint.append(text);
   container.append(hint);
 
-  const touchScreen = (): boolean => win?.matchMedia?.("(pointer: coarse)").matches ?? false;
   const update = (): void => {
-    // A phone on its side; a desktop window or a tablet is left alone.
     const w = stage.clientWidth;
     const h = stage.clientHeight;
-    const sideways = stage.offsetX >= 72 && w > h && h < 600 && touchScreen();
+    const sideways = stage.offsetX >= 72 && phoneSideways(w, h);
     hint.style.display = sideways ? "flex" : "none";
     hint.style.width = `${stage.offsetX}px`;
   };
@@ -52,6 +63,7 @@ export function attachScreenFrame(stage: Stage2D, container: HTMLElement): () =>
   Language.onChange(owner, showText);
   return () => {
     stage.offAllCaller(owner);
+    stage.fillsWide = null;
     Language.offAll(owner);
     hint.remove();
   };

@@ -4,8 +4,11 @@ import { storage } from "../../Engine/storage/storage";
 import { advance, resetPlatformForTests } from "../../testing/platformReset";
 import { DataConfig } from "./DataConfig";
 import { PlatformManager } from "./PlatformManager";
+import { connectPortal } from "./portal/connectPortal";
+import { MIDGAME_GAP_MS } from "./portal/PortalSession";
 import { SDKManager } from "./SDKManager";
 import { createHostSimulator, type HostSimulator, type SimOS } from "./sim/HostSimulator";
+import { PokiSimulator } from "./sim/PokiSimulator";
 
 let logs: string[];
 
@@ -367,5 +370,70 @@ describe("SDKManager services", () => {
     start(null);
     expect(await SDKManager.getSystemInfo()).toBe(true);
     expect(PlatformManager.Instance.platform).toBeNull();
+  });
+});
+
+describe("SDKManager on a web portal", () => {
+  /** A started link to the simulated Poki SDK, the player playing, with a dialog on screen or not. */
+  async function onPortal(state = { dialog: false }) {
+    vi.useFakeTimers();
+    start(null);
+    const sdk = new PokiSimulator({ adMs: 1000 });
+    const pending = connectPortal(
+      "",
+      { PokiSDK: sdk },
+      { pause() {}, mute() {}, now: () => runtime.realNow() },
+    );
+    await vi.advanceTimersByTimeAsync(100);
+    const portal = (await pending)!;
+    portal.rules = { dialogOpen: () => state.dialog, guideRunning: () => false };
+    portal.loadingFinished();
+    portal.input();
+    SDKManager.portal = portal;
+    return { sdk, portal };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["watched", null, "success"],
+    ["failed", "unfilled", "failed"],
+  ] as const)("a rewarded video is the portal's rewarded advert: %s gives %j", async (_, fail, answer) => {
+    const { sdk } = await onPortal();
+    if (fail) sdk.failNext(fail);
+    const result = SDKManager.showRewardVideoAd();
+    await vi.advanceTimersByTimeAsync(1100);
+    await expect(result).resolves.toBe(answer);
+    expect(sdk.calls.filter((c) => c === "rewardedBreak")).toHaveLength(1);
+  });
+
+  it("interstitials and full-screen videos are midgame adverts, kept off dialogs, the facade's spacing kept too", async () => {
+    const state = { dialog: true };
+    const { sdk } = await onPortal(state);
+    advance(MIDGAME_GAP_MS);
+    SDKManager.showInteractionAd2();
+    expect(SDKManager.interADShowTime).toBe(0);
+    state.dialog = false;
+    SDKManager.dalayShowFullVideoAd();
+    advance(600);
+    expect(sdk.calls.filter((c) => c === "commercialBreak")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1100);
+    // Within the facade's full-screen interval the portal is not even asked.
+    SDKManager.dalayShowFullVideoAd();
+    advance(600);
+    expect(sdk.calls.filter((c) => c === "commercialBreak")).toHaveLength(1);
+  });
+
+  it("once the portal's SDK has broken, a rewarded video is a bare page's, granted at once", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { sdk, portal } = await onPortal();
+    sdk.rewardedBreak = () => {
+      throw new Error("broken");
+    };
+    await expect(SDKManager.showRewardVideoAd()).resolves.toBe("success");
+    expect(portal.alive).toBe(false);
+    await expect(SDKManager.showRewardVideoAd()).resolves.toBe("success");
   });
 });

@@ -6,6 +6,7 @@ import { DataConfig } from "./DataConfig";
 import { inWeChatMiniGame } from "./MiniGameProbe";
 import { PlatformManager } from "./PlatformManager";
 import { PLATGORM_TYPE } from "./PlatformTypes";
+import type { PortalSession } from "./portal/PortalSession";
 import { showToast } from "./Toast";
 
 const FULL_VIDEO_DELAY_MS = 500;
@@ -14,7 +15,9 @@ const FULL_VIDEO_DELAY_MS = 500;
  * The one place through which the game asks for adverts and platform services. It spaces the
  * adverts the player did not ask for: interstitials by a cool-down, full-screen videos by an interval.
  * Times are epoch milliseconds of the real clock, kept in memory only: a slow phone's long frames
- * do not stretch them.
+ * do not stretch them. On a web portal (`portal`) the videos and interstitials are the portal's
+ * rewarded and midgame adverts, under its own rules as well; banners and native adverts, which
+ * portals do not have, do nothing.
  */
 export class SDKManager {
   static _platformType: string = PLATGORM_TYPE.OTHER;
@@ -30,6 +33,8 @@ export class SDKManager {
   static videoTime = 0;
   /** Longest rewarded-video cool-down in seconds; 0 holds nothing back. */
   static _videoCD = 0;
+  /** The web portal the game runs on, if any; its adverts replace the host's while it lives. */
+  static portal: PortalSession | null = null;
 
   /** Puts every clock and the platform type back to their start values, for tests. */
   static reset(): void {
@@ -39,7 +44,29 @@ export class SDKManager {
     SDKManager.interADShowTime = 0;
     SDKManager.showVolvoViewTime = 0;
     SDKManager.videoTime = 0;
+    SDKManager.portal = null;
     runtime.timer.clearAll(SDKManager);
+  }
+
+  /** The portal's link, while its SDK works; a failed one leaves the game as a bare page. */
+  private static get _portal(): PortalSession | null {
+    const p = SDKManager.portal;
+    return p?.alive ? p : null;
+  }
+
+  /** The HUD is on screen for the first time: a portal hears that loading is over. */
+  static loadingFinished(): void {
+    SDKManager.portal?.loadingFinished();
+  }
+
+  /** A dialog stops (true) or restarts the game: a portal hears that play stops or goes on. */
+  static dialogPause(paused: boolean): void {
+    SDKManager.portal?.dialogPause(paused);
+  }
+
+  /** A moment of delight (a shop opened, the mall complete), which a portal may celebrate. */
+  static happyTime(): void {
+    SDKManager.portal?.happyTime();
   }
 
   /** Starts the facade once, before loading. */
@@ -65,6 +92,11 @@ export class SDKManager {
 
   static get isOpenLog(): boolean {
     return inWeChatMiniGame() ? true : PlatformManager.Instance.gameLogState;
+  }
+
+  /** Whether the host draws adverts in bands at the foot of the screen (`AD_BANDS`): a native shell's. */
+  static get bandAdverts(): boolean {
+    return SDKManager._native;
   }
 
   private static get _native(): boolean {
@@ -111,17 +143,19 @@ export class SDKManager {
   }
 
   static showInteractionAd(): void {
-    if (SDKManager._interstitialAllowed()) {
-      PlatformManager.Instance.showInteractionAd();
-      SDKManager.interADShowTime = runtime.realNow();
-    }
+    if (!SDKManager._interstitialAllowed()) return;
+    const portal = SDKManager._portal;
+    if (portal && !portal.midgame()) return;
+    if (!portal) PlatformManager.Instance.showInteractionAd();
+    SDKManager.interADShowTime = runtime.realNow();
   }
 
   static showInteractionAd2(): void {
-    if (SDKManager._interstitialAllowed()) {
-      PlatformManager.Instance.showInteractionAd2();
-      SDKManager.interADShowTime = runtime.realNow();
-    }
+    if (!SDKManager._interstitialAllowed()) return;
+    const portal = SDKManager._portal;
+    if (portal && !portal.midgame()) return;
+    if (!portal) PlatformManager.Instance.showInteractionAd2();
+    SDKManager.interADShowTime = runtime.realNow();
   }
 
   /** Both interstitials share one clock: none within the cool-down of a video request or of the last interstitial. */
@@ -142,13 +176,24 @@ export class SDKManager {
   /** Resolves with the host's answer; only "success" earns the reward. "failed" while the cool-down runs. */
   static showRewardVideoAd(): Promise<string> {
     if (SDKManager._checkVideoCD() > 0) return Promise.resolve("failed");
-    const result = PlatformManager.Instance.showRewardVideoAd();
+    const portal = SDKManager._portal;
+    const result = portal
+      ? portal
+          .rewarded()
+          .then((paid) =>
+            paid === null ? PlatformManager.Instance.showRewardVideoAd() : paid ? "success" : "failed",
+          )
+      : PlatformManager.Instance.showRewardVideoAd();
     SDKManager.showVideoTime = runtime.realNow();
     return result;
   }
 
+  /** Resolves with the host's answer (not used); on a portal, whether its midgame advert was asked for. */
   static showFullVideoAd(): Promise<string> {
-    const result = PlatformManager.Instance.showFullVideoAd();
+    const portal = SDKManager._portal;
+    const result = portal
+      ? Promise.resolve(portal.midgame() ? "success" : "failed")
+      : PlatformManager.Instance.showFullVideoAd();
     const now = runtime.realNow();
     SDKManager.showVideoTime = now;
     SDKManager.fullVideoShowTime = now;

@@ -85,7 +85,13 @@ export class View_Loading extends View {
 
   override onAwake(): void {
     const stage = stage2d();
-    if (this.bg.height < stage.height) this.bg.height = stage.height;
+    const bg = this.bg;
+    if (stage.width > bg.width) {
+      // A landscape stage: the portrait picture covers it, centred, its top and bottom cut off.
+      const h = (stage.width * bg.height) / bg.width;
+      bg.size(stage.width, h);
+      bg.y = (stage.height - h) / 2;
+    } else if (bg.height < stage.height) bg.height = stage.height;
     // The mall is drawn once behind the view, then not again until the view goes.
     stage.coversWorld = true;
     this.loading_line.value = 0;

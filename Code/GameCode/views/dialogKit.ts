@@ -1,14 +1,17 @@
 import type { UIEvent } from "../../Engine/ui/UIEvent";
 import type { Widget } from "../../Engine/ui/Widget";
+import { SDKManager } from "../platform/SDKManager";
 import { Scenes3DControl } from "../services/Scenes3DControl";
 
 /** Stops the simulation behind a modal dialog (walking, spawning, flights, boost countdowns). */
 export function pauseGame(): void {
   Scenes3DControl.IsGameStart = false;
+  SDKManager.dialogPause(true);
 }
 
 export function resumeGame(): void {
   Scenes3DControl.IsGameStart = true;
+  SDKManager.dialogPause(false);
 }
 
 /**

@@ -32,6 +32,11 @@ export function guideStepOf(saved: unknown): number | null {
   return typeof saved === "number" && Object.hasOwn(GUIDE_RESUME, saved) ? GUIDE_RESUME[saved] : null;
 }
 
+/** Whether the first-play guide still runs (or will, once the mall stands): its end is saved. */
+export function guideRunning(): boolean {
+  return LocalData.newPlayer !== -1;
+}
+
 /** The boost buttons are offered from the gift's checkpoint on, and once the guide is over. */
 export function guideOffersBoosts(): boolean {
   const checkpoint = LocalData.newPlayer;

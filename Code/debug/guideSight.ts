@@ -34,7 +34,7 @@ export interface GuideView {
   /** Stage units to the page's CSS pixels: client = stage × scale. */
   screenScale: number;
   /** The HUD's goal line: what it reads, and where the thing it names stands (the arrow at the edge points there). */
-  goal: { text: string; target: GroundPoint | null } | null;
+  goal: { text: string; shown: boolean; px: number; target: GroundPoint | null } | null;
 }
 
 /** Where the sight is read from: the same handles headless and on the `?debug` page. */
@@ -78,7 +78,7 @@ export function seeGuide(src: SightSources): GuideView {
   const arrow = pm?.arrow ?? null;
   const markers = !!arrow?.activeInHierarchy || !!pm?.pathArrow?.activeInHierarchy;
   let stickShown = false;
-  let goalText: string | null = null;
+  let goalText: { text: string; visible: boolean; fontSize: number } | null = null;
   let dialog: GuideView["dialog"] = null;
   const views = src.UIControl.Views;
   for (let i = views.length - 1; i >= 0; i--) {
@@ -87,7 +87,18 @@ export function seeGuide(src: SightSources): GuideView {
     if (v.name === HUD) {
       const rocker = (v as unknown as { move_rocker?: Widget }).move_rocker;
       stickShown = !!rocker?.visible;
-      goalText = (v as unknown as { goalText?: { text: string } }).goalText?.text ?? null;
+      const hud = v as unknown as { goalBox?: Widget; goalText?: { text: string; element: HTMLElement } };
+      if (hud.goalBox && hud.goalText) {
+        let visible = true;
+        for (let w: Widget | null = hud.goalBox; w; w = w.parent) visible &&= w.visible;
+        goalText = {
+          text: hud.goalText.text,
+          visible,
+          fontSize: Number.parseFloat(
+            (hud.goalText.element.firstElementChild as HTMLElement | null)?.style.fontSize ?? "0",
+          ),
+        };
+      }
       continue;
     }
     if (!dialog && v.name !== "View_Loading") {
@@ -103,7 +114,16 @@ export function seeGuide(src: SightSources): GuideView {
     stickShown,
     dialog,
     screenScale: src.stage.screenScale,
-    goal: src.goal && goalText !== null ? { text: goalText, target: goalAt(src.goal.current.target) } : null,
+    goal:
+      src.goal && goalText !== null
+        ? {
+            text: goalText.text,
+            shown: goalText.visible,
+            // The size it draws at, in the page's CSS pixels.
+            px: goalText.fontSize * src.stage.screenScale,
+            target: goalAt(src.goal.current.target),
+          }
+        : null,
   };
 }
 

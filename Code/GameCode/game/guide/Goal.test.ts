@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Vector3 } from "three";
 import { describe, expect, it } from "vitest";
-import type { Node3D } from "../../../Engine/core/Node3D";
+import { builtOverlaps } from "../../../debug/builtOverlaps";
 import type { Image } from "../../../Engine/ui/Image";
 import type { Label } from "../../../Engine/ui/Label";
 import type { HeadlessGame } from "../../../headless";
@@ -63,7 +63,7 @@ describe("the goal line during the guide", () => {
 
     const { Language } = await import("../../lang/Language");
     Language.choose("en");
-    expect(seen(game).text).toBe("Buy the upgrade desk to carry more");
+    expect(seen(game).text).toBe("Buy the upgrade desk, carry more");
     Language.choose("zh");
   });
 
@@ -134,49 +134,53 @@ describe("the goal line after the guide", () => {
   });
 });
 
+describe("the goal line's size", () => {
+  it("every line, with every name and the dearest prices, draws at 14 CSS px or more on a 375 x 667 phone in both languages", async () => {
+    const game = await bootMall();
+    const label = (game.UIControl.Views.find((v) => v.name === "View_Main") as unknown as { goalText: Label })
+      .goalText;
+    const { Language, t } = await import("../../lang/Language");
+    const { zh } = await import("../../lang/zh");
+    const keys = Object.keys(zh) as (keyof typeof zh)[];
+    const lines = keys.filter((k) => k.startsWith("goal."));
+    const { PAD_NAMES, UPGRADE_NAMES } = await import("./Goal");
+    // The stage is 750 units wide: a 375-pixel-wide phone shows it at half size.
+    const CSS = 375 / 750;
+    const small: string[] = [];
+    for (const lang of ["zh", "en"] as const) {
+      Language.choose(lang);
+      for (const line of lines)
+        for (const name of !zh[line].includes("{0}")
+          ? PAD_NAMES.slice(0, 1)
+          : line.startsWith("goal.upgrade")
+            ? UPGRADE_NAMES
+            : PAD_NAMES) {
+          // Prices run to six figures.
+          label.text = t(line, t(name), 150000, 500);
+          game.stage.flush();
+          const px = Number.parseFloat((label.element.firstElementChild as HTMLElement).style.fontSize) * CSS;
+          if (px < 14) small.push(`${label.text}: ${px.toFixed(1)} px`);
+        }
+    }
+    Language.choose("zh");
+    expect(small).toEqual([]);
+  });
+});
+
 describe("a new player's first minutes", () => {
   it("by touch through the guide and three purchases past it: the goal line always says something, and the player is never inside anything built", async () => {
     const game = await bootMall();
-    const { Collider } = await import("../../../Engine/physics/Collider");
-    const { installedWorld } = await import("../../../Engine/physics/installedWorld");
-    // What the pads build stands on the slots of a shop's tables, rows and apparatus.
-    const built = (c: InstanceType<typeof Collider>) => {
-      for (let n: Node3D | null = c.node; n; n = n.parentNode)
-        if (n.name === "regularTable" || n.name === "apparatusAll") return true;
-      return false;
-    };
     const faults: string[] = [];
-    const at = new Vector3();
     const driver = headlessDriver(game);
     const see = driver.see;
     driver.see = () => {
-      const view = see() as ReturnType<typeof see> & { goal: { text: string } | null };
+      const view = see();
       const hud = seen(game, false);
       if (!hud.shown || !hud.text)
         faults.push(`${game.now}: the goal line reads "${hud.text}" (shown: ${hud.shown})`);
-      const pm = game.player!;
-      // Where physics last left the body: the walking step of this frame is not swept yet.
-      pm.gameObject.getWorldPos(at).sub(pm.goDir);
-      const world = installedWorld()!;
-      if (!world.fitsAt(pm.rigidbody!, at.x, at.y, at.z, (c) => !built(c))) {
-        // Name what it overlaps, to find the build that did it.
-        const hits: string[] = [];
-        const walk = (n: Node3D) => {
-          for (const c of n.getComponents(Collider))
-            if (
-              built(c) &&
-              !c.isTrigger &&
-              c.enabled &&
-              !world.fitsAt(pm.rigidbody!, at.x, at.y, at.z, (x) => x !== c)
-            )
-              hits.push(`${c.node.parentNode?.name}/${c.node.name}`);
-          for (const k of n.childNodes) walk(k);
-        };
-        walk(game.game!.MapObj!);
-        faults.push(
-          `${game.now}: the player at (${at.x.toFixed(2)}, ${at.z.toFixed(2)}) inside ${hits} at step ${game.game!.newPlayer}`,
-        );
-      }
+      const inside = builtOverlaps(game.player!, game.game!.MapObj!);
+      if (inside.length)
+        faults.push(`${game.now}: the player inside ${inside} at step ${game.game!.newPlayer}`);
       return view;
     };
     const guide = await playGuide(driver, { limitMs: 20 * 60000 });

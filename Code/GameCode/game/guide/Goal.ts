@@ -65,6 +65,17 @@ const STAT_NAMES: Readonly<Record<string, TextKey>> = {
   num: "upgrade.num",
   prices: "upgrade.prices",
 };
+/** The names a goal line may give a pad, and an upgrade. */
+export const PAD_NAMES: readonly TextKey[] = [
+  ...new Set<TextKey>([
+    ...Object.values(APPARATUS_NAMES),
+    "thing.table",
+    "thing.shelf",
+    "thing.machine",
+    "thing.other",
+  ]),
+];
+export const UPGRADE_NAMES: readonly TextKey[] = [...new Set(Object.values(STAT_NAMES))];
 const WAITER_SHOPS: readonly WaiterShopKey[] = ["shop01", "shop02", "shop03", "shop04"];
 /** Upgrades bought for a video change no money; the line looks again this often all the same. */
 const REFRESH_MS = 1000;

@@ -14,6 +14,7 @@ import { Scenes3DControl } from "../GameCode/services/Scenes3DControl";
 import { ConfigGame } from "../GameCode/state/ConfigGame";
 import { EventControl } from "../GameCode/state/EventControl";
 import { LocalData } from "../GameCode/state/LocalData";
+import { builtOverlaps } from "./builtOverlaps";
 import { seeGuide } from "./guideSight";
 
 /** The handles the page puts on `window.mall` with `?debug`: the live objects and counters. */
@@ -51,7 +52,14 @@ export function debugHandles(shell: BrowserShell) {
         player: Scenes3DControl.PlayerManager ?? null,
         UIControl,
         stage: shell.stage,
+        goal: Game3dControl.self?.goal ?? null,
       });
+    },
+    /** The built things the player stands inside (none, in a sound game). */
+    builtOverlaps(): string[] {
+      const player = Scenes3DControl.PlayerManager;
+      const map = Game3dControl.self?.MapObj;
+      return player && map ? builtOverlaps(player, map) : [];
     },
     /** Runs `ms` of game frames at once without drawing them, for tests that wait in the game. */
     fastForward(ms: number) {

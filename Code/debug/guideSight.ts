@@ -33,6 +33,8 @@ export interface GuideView {
   dialog: { name: string; buttons: SeenButton[] } | null;
   /** Stage units to the page's CSS pixels: client = stage × scale. */
   screenScale: number;
+  /** The HUD's goal line: what it reads, and where the thing it names stands (the arrow at the edge points there). */
+  goal: { text: string; shown: boolean; px: number; target: GroundPoint | null } | null;
 }
 
 /** Where the sight is read from: the same handles headless and on the `?debug` page. */
@@ -41,6 +43,8 @@ export interface SightSources {
   player: { gameObject: Node3D; arrow: Node3D | null; pathArrow: Node3D | null } | null;
   UIControl: { Views: readonly Widget[] };
   stage: Stage2D;
+  /** The game's goal, when the HUD's line is to be read too. */
+  goal?: { readonly current: { readonly target: { x: number; z: number } | null } } | null;
 }
 
 /** The buttons of the dialogs: close and back, the gold button of an upgrade row, the gift's button. */
@@ -74,6 +78,7 @@ export function seeGuide(src: SightSources): GuideView {
   const arrow = pm?.arrow ?? null;
   const markers = !!arrow?.activeInHierarchy || !!pm?.pathArrow?.activeInHierarchy;
   let stickShown = false;
+  let goalText: { text: string; visible: boolean; fontSize: number } | null = null;
   let dialog: GuideView["dialog"] = null;
   const views = src.UIControl.Views;
   for (let i = views.length - 1; i >= 0; i--) {
@@ -82,6 +87,18 @@ export function seeGuide(src: SightSources): GuideView {
     if (v.name === HUD) {
       const rocker = (v as unknown as { move_rocker?: Widget }).move_rocker;
       stickShown = !!rocker?.visible;
+      const hud = v as unknown as { goalBox?: Widget; goalText?: { text: string; element: HTMLElement } };
+      if (hud.goalBox && hud.goalText) {
+        let visible = true;
+        for (let w: Widget | null = hud.goalBox; w; w = w.parent) visible &&= w.visible;
+        goalText = {
+          text: hud.goalText.text,
+          visible,
+          fontSize: Number.parseFloat(
+            (hud.goalText.element.firstElementChild as HTMLElement | null)?.style.fontSize ?? "0",
+          ),
+        };
+      }
       continue;
     }
     if (!dialog && v.name !== "View_Loading") {
@@ -97,5 +114,19 @@ export function seeGuide(src: SightSources): GuideView {
     stickShown,
     dialog,
     screenScale: src.stage.screenScale,
+    goal:
+      src.goal && goalText !== null
+        ? {
+            text: goalText.text,
+            shown: goalText.visible,
+            // The size it draws at, in the page's CSS pixels.
+            px: goalText.fontSize * src.stage.screenScale,
+            target: goalAt(src.goal.current.target),
+          }
+        : null,
   };
+}
+
+function goalAt(p: { x: number; z: number } | null): GroundPoint | null {
+  return p ? { x: p.x, z: p.z } : null;
 }

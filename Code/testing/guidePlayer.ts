@@ -334,3 +334,37 @@ export function stepSeconds(rec: GuideRecord): Record<string, number> {
   }
   return out;
 }
+
+export interface PlayOnRecord {
+  /** The goal line's text each time it named a new thing to go to, in order. */
+  named: string[];
+  /** Game time played, ms. */
+  ms: number;
+}
+
+/**
+ * Plays on after the guide as a person reading the goal line would: goes to the thing it names
+ * (the arrow at the edge shows the way) and stands there, until the line has moved on to
+ * `purchases` new things or `limitMs` of game time pass.
+ */
+export async function playOn(
+  driver: GuideDriver,
+  { limitMs, purchases, tickMs = 50 }: { limitMs: number; purchases: number; tickMs?: number },
+): Promise<PlayOnRecord> {
+  const player = new GuidePlayer();
+  const first = await driver.see();
+  const start = first.now;
+  const named: string[] = [];
+  let last: GroundPoint | null = null;
+  for (;;) {
+    const view = await driver.see();
+    const target = view.goal?.target ?? null;
+    if (target && (!last || dist(last, target) > 0.05)) {
+      named.push(view.goal!.text);
+      last = target;
+    }
+    if (named.length > purchases || view.now - start > limitMs) return { named, ms: view.now - start };
+    for (const a of player.decide({ ...view, target })) await driver.act(a);
+    await driver.pass(tickMs, !player.holding && !view.dialog);
+  }
+}

@@ -20,7 +20,14 @@ export function setGuideStep(step: number, checkpoint?: number): void {
 export function headlessDriver(game: HeadlessGame): GuideDriver {
   const input = new InputSimulator(game.stage);
   return {
-    see: () => seeGuide({ now: game.now, player: game.player, UIControl: game.UIControl, stage: game.stage }),
+    see: () =>
+      seeGuide({
+        now: game.now,
+        player: game.player,
+        UIControl: game.UIControl,
+        stage: game.stage,
+        goal: game.game?.goal ?? null,
+      }),
     act: (a) => {
       if (a.kind === "tap") input.tap(a.id, a.x, a.y);
       else if (a.kind === "down") input.down(a.id, a.x, a.y);

@@ -3,7 +3,13 @@ import { join } from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import type { GuideView } from "../../Code/debug/guideSight";
-import { type GuideDriver, type GuideRecord, playGuide, stepSeconds } from "../../Code/testing/guidePlayer";
+import {
+  type GuideDriver,
+  type GuideRecord,
+  playGuide,
+  playOn,
+  stepSeconds,
+} from "../../Code/testing/guidePlayer";
 import { OUT_DIR, openPage, screenshot, touch, useGameBrowser } from "./browser";
 
 /*
@@ -26,7 +32,7 @@ describe("the first-play guide in Chromium", () => {
     await context?.close();
   });
 
-  it("leads a new player with a finger on the joystick from the first coffee to the lift", async () => {
+  it("leads a new player with a finger on the joystick from the first coffee to the lift and on to three purchases, with the goal line always up and nothing built onto the player", async () => {
     const { page, cdp, errors, context: ctx } = await openPage(env.browser, `${env.server.url}?debug`);
     context = ctx;
     await page.evaluate(() => localStorage.clear());
@@ -51,10 +57,19 @@ describe("the first-play guide in Chromium", () => {
     let traced = 0;
     let shots = 0;
     let lastStep: number | null = null;
+    // What a player should never see: no goal line, one too small to read, the character inside a built thing.
+    const faults: string[] = [];
     const driver: GuideDriver = {
       see: async () => {
-        const v = (await page.evaluate(() => (window as any).mall.guideView())) as GuideView;
+        const { v, inside } = (await page.evaluate(() => {
+          const mall = (window as any).mall;
+          return { v: mall.guideView(), inside: mall.builtOverlaps() };
+        })) as { v: GuideView; inside: string[] };
         scale = v.screenScale;
+        const goal = v.goal;
+        if (!goal?.shown || !goal.text || goal.px < 14)
+          faults.push(`${v.now}: goal line ${JSON.stringify(goal)} at step ${lastStep}`);
+        if (inside.length) faults.push(`${v.now}: the player inside ${inside} at step ${lastStep}`);
         if (v.now - traced >= 1000) {
           traced = v.now;
           trace.push(JSON.stringify({ ...v, step: lastStep }));
@@ -100,6 +115,8 @@ describe("the first-play guide in Chromium", () => {
       JSON.stringify({ ...rec, seconds: stepSeconds(rec) }, null, 1),
     );
     await screenshot(page, "guide-end");
+    const on = await playOn(driver, { limitMs: 10 * 60000, purchases: 3 });
+    await screenshot(page, "guide-after");
 
     expect(rec.reached, JSON.stringify(rec.steps)).toBe(true);
     expect(rec.ms).toBeLessThan(LIMIT_MS);
@@ -107,6 +124,9 @@ describe("the first-play guide in Chromium", () => {
     const seen = rec.steps.map((s) => s.step as number);
     expect(seen[0]).toBe(0);
     for (let i = 1; i < seen.length; i++) expect(seen[i]).toBeGreaterThan(seen[i - 1]);
+    // The line named four things after the guide: the first and three more, each once bought.
+    expect(on.named, JSON.stringify(on)).toHaveLength(4);
+    expect(faults.slice(0, 5)).toEqual([]);
     expect(errors).toEqual([]);
-  }, 900000);
+  }, 1200000);
 });

@@ -262,12 +262,17 @@ describe("the game's two languages", () => {
 
   it("an English browser gets English; the switch in the settings changes every text and the signs at once, and is kept", async () => {
     const context = await phoneContext(env.browser, "en-US");
+    // The notice's title as the page first showed it: the loading view takes the notice over
+    // within seconds, sooner than a busy machine may get round to looking.
+    await context.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () => {
+        (window as any).__noticeTitle = document.querySelector("#notice p")?.textContent ?? "";
+      });
+    });
     const page = await context.newPage();
     const signs = signsAskedFor(page);
     const noticeTitle = () =>
-      page
-        .waitForFunction(() => document.querySelector("#notice p")?.textContent ?? "")
-        .then((h) => h.jsonValue());
+      page.waitForFunction(() => (window as any).__noticeTitle).then((h) => h.jsonValue());
     try {
       await page.goto(`${env.server.url}?debug`);
       expect(await noticeTitle()).toBe(catalogue("en")["notice.title"]);

@@ -84,6 +84,7 @@ export const IMAGES: ImageAsset[] = [
   img("newMain/EscalatorRenderIcon.png", 110, 110, "floors button: HUD tile with an escalator"),
   img("newMain/wave_tuto.png", 360, 150, "first-touch hint: a figure-eight swipe trail"),
   img("newMain/hand.png", 110, 130, "guide hand pointing up; fingertip at the top left quarter"),
+  img("newMain/goal_arrow.png", 64, 64, "goal pointer at the screen's edge: orange arrow pointing right"),
 
   // upgrade panel
   img("newMain/upgrade_bg.png", 660, 860, "upgrade panel body: white frame, light blue well"),
@@ -167,6 +168,8 @@ export const SOUNDS: SoundAsset[] = [
   { path: "res/sound/jiesuo.mp3", description: "unlock fanfare" },
   { path: "res/sound/up.mp3", description: "upgrade bought" },
   { path: "res/sound/kouqian.mp3", description: "coins" },
+  { path: "res/sound/pay.mp3", description: "a coin into a pad, ticking while the player pays" },
+  { path: "res/sound/refuse.mp3", description: "a pad that refuses for lack of money" },
 ];
 
 export const imageByPath = (path: string): ImageAsset | undefined =>

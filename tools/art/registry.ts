@@ -12,7 +12,7 @@ import {
   yellowPlate,
 } from "./families/buttons";
 import { digitStrip } from "./families/digits";
-import { hand, waveTrail } from "./families/guide";
+import { goalArrow, hand, waveTrail } from "./families/guide";
 import {
   escalatorButton,
   hudTile,
@@ -60,6 +60,7 @@ export const DRAWINGS: Record<string, Draw> = {
   // guide
   "newMain/hand.png": hand,
   "newMain/wave_tuto.png": waveTrail,
+  "newMain/goal_arrow.png": goalArrow,
   // page and app icons
   "favicon.png": favicon,
   "icons/icon-192.png": appIcon,

@@ -186,7 +186,38 @@ function kouqian(): Float32Array {
   return out;
 }
 
-export const EFFECTS: Record<string, () => Float32Array> = { btn, get, diu, table, jiesuo, up, kouqian };
+/** One coin dropping into a pad: a small bright clink, played several times a second while paying. */
+function pay(): Float32Array {
+  const out = buffer(0.12);
+  mixInto(out, bell(0.1, 3300, 0.03, 0.7), 0, 0.8);
+  mixInto(out, tap(0.015, 7000, 1.4, 0.003, 71), 0, 0.35);
+  return out;
+}
+
+/** A pad that cannot take the next coin: two low, soft knocks falling a step. */
+function refuse(): Float32Array {
+  const out = buffer(0.32);
+  mixInto(out, pop(0.14, 330, 230, 0.03, 0.05, "triangle"), 0, 1);
+  mixInto(out, tap(0.03, 700, 2, 0.012, 81), 0, 0.4);
+  mixInto(out, pop(0.16, 250, 170, 0.03, 0.06, "triangle"), at(0.11), 1);
+  mixInto(out, tap(0.03, 560, 2, 0.012, 82), at(0.11), 0.4);
+  return out;
+}
+
+export const EFFECTS: Record<string, () => Float32Array> = {
+  btn,
+  get,
+  diu,
+  table,
+  jiesuo,
+  up,
+  kouqian,
+  pay,
+  refuse,
+};
+
+/** Effects played over and over (a tick while paying) sit this far (dB) under the others. */
+const UNDER: Readonly<Record<string, number>> = { pay: -9 };
 
 export interface RenderedEffect {
   samples: Float32Array;
@@ -203,7 +234,7 @@ export function renderEffect(name: string): RenderedEffect {
   // above 10 kHz, and the files are half as heavy for the first download.
   const x = halfRate(make());
   const rms = gatedRms(x, EFFECT_SAMPLE_RATE);
-  let g = dbToGain(EFFECT_RMS_DB) / rms;
+  let g = dbToGain(EFFECT_RMS_DB + (UNDER[name] ?? 0)) / rms;
   const ceiling = dbToGain(EFFECT_PEAK_DB);
   if (peak(x) * g > ceiling) g = ceiling / peak(x);
   for (let i = 0; i < x.length; i++) x[i] *= g;

@@ -617,6 +617,16 @@ function moneyCase(doc: WorldDoc, x: number): NodeDesc {
   });
 }
 
+/** A coin standing on its edge, face to the camera: what flies from the player into a pad being paid. */
+function payCoin(doc: WorldDoc, x: number): NodeDesc {
+  return node("PayCoin", {
+    position: [x, 0, 10],
+    mesh: doc.mesh((m) => {
+      m.cylinder(0.13, 0.13, 0.035, 12, C.gold, { p: [0, 0.13, 0], r: [90, 0, 0] }, C.yellow);
+    }),
+  });
+}
+
 function guideArrow(doc: WorldDoc, x: number): NodeDesc {
   // a fat arrow pointing down at its target, turned to face the camera
   const body = doc.mesh((m) => {
@@ -697,6 +707,7 @@ export function propLibrary(doc: WorldDoc): NodeDesc {
     node("NumberShow", { position: [5, 0, 10] }, [node("Box")]),
     moneyCase(doc, 6),
     guideArrow(doc, 8),
+    payCoin(doc, 10),
   );
   return node("PropAll", {}, kids);
 }

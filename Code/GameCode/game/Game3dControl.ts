@@ -8,6 +8,7 @@ import { Tools_3dutil } from "../toolkit/Tools_3dutil";
 import { ClientControl, type ClientStart } from "./figures/ClientControl";
 import { type ShopClientStart, shopClientControl } from "./figures/shopClientControl";
 import { WaiterControl, type WaiterStart } from "./figures/WaiterControl";
+import { Goal } from "./guide/Goal";
 import { Guide } from "./guide/Guide";
 import { frameDelta } from "./mall/frameTime";
 import { currentMall } from "./mall/MallContext";
@@ -33,6 +34,8 @@ export interface Flight {
   /** Middle control point, fixed at creation. */
   center: Vector3;
   obj: Node3D;
+  /** Whether `obj` goes back to its pool (under its name) as it lands. */
+  recover: boolean;
 }
 
 const BOOST_MS = 60000;
@@ -58,6 +61,10 @@ export interface FlightPath {
   speed?: number;
   /** A fixed end height. */
   endY?: number | null;
+  /** How high the arc rises over the middle (2 units unless told). */
+  arc?: number;
+  /** The flown object goes back to its pool (under its name) as it lands. */
+  recover?: boolean;
 }
 
 /** The three boosts: their flags and remaining times on the controller, by their HUD names. */
@@ -86,6 +93,8 @@ export class Game3dControl extends MallScript {
   MapObj: Node3D | null = null;
   /** The first-play guide; made as the controller wakes. */
   guide!: Guide;
+  /** What the player should do now, for the HUD's goal line. */
+  goal!: Goal;
   /** Objects flying now. */
   ParabolaObjArr: Flight[] = [];
   volvoBuffTime = 0;
@@ -107,6 +116,7 @@ export class Game3dControl extends MallScript {
     this.mall.game = this;
     this.guide = new Guide(this.mall);
     this.mall.guide = this.guide;
+    this.goal = new Goal(this.mall, this.guide);
     this.MapObj = this.gameObject.getChildByName("Map");
     this.Loadmap();
   }
@@ -137,6 +147,7 @@ export class Game3dControl extends MallScript {
 
   override onDestroy(): void {
     this.guide?.dispose();
+    this.goal?.dispose();
     if (this.mall.game === this) this.mall.game = null;
   }
 
@@ -164,8 +175,8 @@ export class Game3dControl extends MallScript {
 
   /**
    * Flies `obj` from `startObj` (which may be `obj` itself) to a node or a point, along an arc
-   * 2 units above the middle. The returned flight is valid until it lands; its record is then
-   * reused.
+   * 2 units (or `path.arc`) above the middle. The returned flight is valid until it lands; its
+   * record is then reused.
    */
   createParabola(obj: Node3D, startObj: Node3D, path: FlightPath = {}): Flight {
     const endObj = path.to ?? null;
@@ -181,6 +192,7 @@ export class Game3dControl extends MallScript {
       targetPos: new Vector3(),
       center: new Vector3(),
       obj,
+      recover: false,
     };
     startObj.getWorldPos(f.startPos);
     if (startObj !== obj) obj.setWorldPos(f.startPos.x, f.startPos.y, f.startPos.z);
@@ -188,12 +200,13 @@ export class Game3dControl extends MallScript {
     else if (endObj) endObj.getWorldPos(f.targetPos);
     else f.targetPos.copy(f.startPos);
     f.center.addVectors(f.startPos, f.targetPos).multiplyScalar(0.5);
-    f.center.y += 2;
+    f.center.y += path.arc ?? 2;
     f.moveTime = 0;
     f.speed = speed;
     f.offY = offY;
     f.targetObj = endObj;
     f.obj = obj;
+    f.recover = path.recover ?? false;
     this.ParabolaObjArr.push(f);
     return f;
   }
@@ -214,6 +227,10 @@ export class Game3dControl extends MallScript {
       // A hair of slack: 25 steps of 0.04 add up to just under 1 in floating point.
       if (f.moveTime >= 1 - 1e-9) {
         f.obj.setWorldPos(end.x, end.y, end.z);
+        if (f.recover) {
+          f.obj.removeSelf();
+          runtime.pool.recover(f.obj.name, f.obj);
+        }
         f.targetObj = null;
         this._freeFlights.push(f);
         continue;
@@ -302,6 +319,7 @@ export class Game3dControl extends MallScript {
       owner: node,
       complete: () => {
         if (name.includes("Cabinet")) readyCabinet(node);
+        if (!node.destroyed) this.mall.bus.emit("PropLanded", { prop: node });
       },
     });
     return node;

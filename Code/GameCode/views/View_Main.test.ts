@@ -184,6 +184,19 @@ describe("the joystick", () => {
     return sim;
   }
 
+  it("grips under a tip over the game, and the same press takes the tip away", async () => {
+    const game = await bootMall(savedRecord({ newPlayer: -1 }));
+    const hud = hudOf(game);
+    const { Tools } = await import("../services/Tools");
+    Tools.ShowTip("金币不足");
+    game.step(1);
+    expect(game.UIControl.Views.map((v) => v.name)).toContain("View_Tip");
+    await grip(game, 375, 1100);
+    expect(hud.move_rocker.visible).toBe(true);
+    game.step(1);
+    expect(game.UIControl.Views.map((v) => v.name)).not.toContain("View_Tip");
+  });
+
   it("puts the ring under the finger; the knob stops at the ring and the ring creeps after a finger beyond it", async () => {
     const game = await bootMall(savedRecord({ newPlayer: -1 }));
     const hud = hudOf(game);

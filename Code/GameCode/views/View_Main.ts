@@ -25,6 +25,7 @@ import { GameEvent } from "../state/GameEvent";
 import { LocalData } from "../state/LocalData";
 import { flyCoins } from "./CoinFlight";
 import { DesktopSteer } from "./DesktopSteer";
+import { HudGoal } from "./HudGoal";
 
 /** Coins that fly to the counter for one claimed reward. */
 const COINS_PER_CLAIM = 10;
@@ -61,8 +62,8 @@ export function msToTime(ms: number): [minutes: string, seconds: string, millis:
 
 /**
  * The heads-up display over the whole of play: money, the joystick, the boosts, the online
- * reward counter, the upgrade and floor buttons, the first-touch hint and the floor-change
- * fade. It also runs the game's one-second clock.
+ * reward counter, the upgrade and floor buttons, the first-touch hint, the goal line and the
+ * floor-change fade. It also runs the game's one-second clock.
  */
 export class View_Main extends View {
   static NAME = "View_Main";
@@ -97,6 +98,9 @@ export class View_Main extends View {
   declare label2: Label;
   declare label3: Label;
   declare hintText: Label;
+  declare goalBox: Image;
+  declare goalText: Label;
+  declare goalArrow: Image;
 
   /** True while the button box is collapsed. */
   switchStates = false;
@@ -179,6 +183,7 @@ export class View_Main extends View {
     this.moverBox.on(UIEvent.MOUSE_OUT, this, this.onRockerOut);
     this.desktop = this.addComponent(DesktopSteer);
     this.desktop.hud = this;
+    this.addComponent(HudGoal).bind(this.goalBox, this.goalText, this.goalArrow);
     this.playHint();
   }
 

@@ -1,11 +1,16 @@
 import { runtime } from "../../Engine/core/Runtime";
 import type { Box } from "../../Engine/ui/Box";
 import type { Label } from "../../Engine/ui/Label";
+import { stage2d } from "../../Engine/ui/Stage2D";
 import { UIEvent } from "../../Engine/ui/UIEvent";
 import { View } from "../../Engine/ui/View";
 import { UIControl } from "../Control/UIControl";
 
-/** A short message over the game; closes by itself after `sumT` seconds or on a press. */
+/**
+ * A short message over the game; closes by itself after `sumT` seconds or on a press anywhere.
+ * The press still goes to what lies beneath (the joystick above all), so a tip that comes up in
+ * play never costs the player a touch.
+ */
 export class View_Tip extends View {
   static NAME = "View_Tip";
   static AUTO = true;
@@ -20,7 +25,8 @@ export class View_Tip extends View {
   }
 
   override onAwake(): void {
-    this.closebox.on(UIEvent.MOUSE_DOWN, this, () => {
+    this.mouseEnabled = false;
+    stage2d().on(UIEvent.MOUSE_DOWN, this, () => {
       runtime.timer.clearAll(this);
       UIControl.RemoveUI(View_Tip);
     });

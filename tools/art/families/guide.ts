@@ -1,5 +1,5 @@
 import { type Ctx, capsule, circle, fill, poly, rgba, rr, stroke } from "../lib/canvas";
-import { INK, part, TONES } from "../lib/style";
+import { INK, outlined, part, TONES } from "../lib/style";
 import type { Draw } from "./types";
 
 // The first-touch hint: a pointing hand that slides along a figure-eight trail.
@@ -78,4 +78,21 @@ export const waveTrail: Draw = (c, w, h) => {
     fill(c, head, "#ffffff");
     c.restore();
   }
+};
+
+/** The goal's pointer at the screen's edge: a chunky orange arrow pointing right, at what lies beyond. */
+export const goalArrow: Draw = (c, w, h) => {
+  const arrow = poly(
+    [
+      [w * 0.94, h * 0.5],
+      [w * 0.5, h * 0.08],
+      [w * 0.5, h * 0.32],
+      [w * 0.08, h * 0.32],
+      [w * 0.08, h * 0.68],
+      [w * 0.5, h * 0.68],
+      [w * 0.5, h * 0.92],
+    ],
+    w * 0.06,
+  );
+  outlined(c, w * 0.06, [part(c, arrow, TONES.orange, w * 0.08)]);
 };

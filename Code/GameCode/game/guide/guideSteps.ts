@@ -1,4 +1,5 @@
 import { Vector3, type Vector3Like } from "three";
+import type { TextKey } from "../../lang/zh";
 import type { BusEventName, BusEvents } from "../../state/EventControl";
 import type { GuideCustomer } from "../mall/MallContext";
 import "../mall/MallEvents";
@@ -9,7 +10,7 @@ import type { Guide } from "./Guide";
  * begins, what the guide does on the game's events while it is at the step (the first rule that
  * matches an event is the one applied: it moves the guide on, saving a checkpoint a later game
  * resumes from, or does something else), how it points by what the player carries, and what the
- * rest of the mall asks of it at that step.
+ * rest of the mall asks of it at that step, and the line that tells the player what to do.
  */
 
 /** One rule of a step: on `event` (when `when` holds), move to `to` and save `save`, or do `does`. */
@@ -31,6 +32,10 @@ export type GuideAim = (g: Guide, carried: readonly string[]) => GuideTarget;
 export type GuideTarget = { readonly to: number } | { readonly at: Vector3Like | null } | null;
 
 export interface GuideStep {
+  /** What the goal line says at the step; null once the guide has let the player go. */
+  readonly goal: TextKey | null;
+  /** The coins the step waits for; the goal line counts toward them. */
+  readonly saveUp?: number;
   /** Entry actions; `point` is the dropped money case of the gift step. */
   readonly show: (g: Guide, point?: Vector3Like) => void;
   readonly rules?: readonly GuideRule[];
@@ -53,6 +58,8 @@ const on = <E extends BusEventName>(event: E, rule: Omit<GuideRule<E>, "event"> 
 
 const COFFEE = "shop01";
 const PLAYER_TAB = "shop01_apparatusAll_outupgrade";
+/** The money the player saves up before the first upgrade. */
+const SAVE_UP = 500;
 
 // Rules that several steps share.
 const served = (table: number, to: number) =>
@@ -114,6 +121,7 @@ const donutOrBin =
 export const GUIDE_STEPS: readonly GuideStep[] = [
   {
     // 0: the first customer comes to table 1 and orders coffee.
+    goal: "goal.pickCoffee",
     show: (g) => {
       g.setShown(g.table(2), false);
       g.setShown(g.apparatus(COFFEE, "unlock1_upgrade"), false);
@@ -127,12 +135,14 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   },
   {
     // 1: serve table 1.
+    goal: "goal.serveCoffee",
     show: (g) => g.aimAt(g.table(1)),
     rules: [served(1, 2), servedElsewhere, pickedUpPointAt(1), binEmptied],
     aim: needs("Coffee"),
   },
   {
     // 2: the donut station opens; the second customer comes to table 0.
+    goal: "goal.pickDonut",
     show: (g) => {
       g.hideMarkers();
       g.setShown(g.station(COFFEE, "Donut"), true);
@@ -145,17 +155,20 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   },
   {
     // 3: serve table 0.
+    goal: "goal.serveDonut",
     show: (g) => g.aimAt(g.table(0)),
     rules: [served(0, 4), servedElsewhere, pickedUpPointAt(0), binEmptied],
     aim: needs("Donut"),
   },
   {
     // 4: table 2's pad drops in; buy it.
+    goal: "goal.buyTable",
     show: (g) => g.dropInTable(2),
     rules: [tablePaid({ to: 5, save: 1 })],
   },
   {
     // 5: a VIP comes to the new table; the camera follows it in.
+    goal: "goal.vipComing",
     show: (g) => {
       g.setShown(g.apparatus(COFFEE, "unlock1_upgrade"), false);
       g.slowCamera();
@@ -180,6 +193,7 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   },
   {
     // 6: serve the VIP; from here customers come on their own.
+    goal: "goal.serveVip",
     show: (g) => g.aimAt(g.table(2)),
     rules: [served(2, 7), servedElsewhere, pickedUpPointAt(2), binEmptied],
     aim: needs("Donut"),
@@ -187,6 +201,7 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   },
   {
     // 7: the VIP throws out a money case (or one an earlier VIP left lies there already).
+    goal: "goal.vipPays",
     show: (g) => {
       g.hideMarkers();
       const lying = g.lyingCase();
@@ -197,6 +212,7 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   },
   {
     // 8: walk into the case.
+    goal: "goal.takeCase",
     show: (g, point) => {
       if (point) g.aimAt(point);
     },
@@ -205,6 +221,7 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   },
   {
     // 9: take the gift, free.
+    goal: "goal.takeGift",
     show: (g) => g.hideMarkers(),
     rules: [on("GiftTaken", { to: 10, save: 2 })],
     freeGift: true,
@@ -212,6 +229,7 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   },
   {
     // 10: buy table 3.
+    goal: "goal.buyTable",
     show: (g) => {
       g.setShown(g.apparatus(COFFEE, "unlock1_upgrade"), false);
       g.setShown(g.table(3), true);
@@ -222,6 +240,7 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   },
   {
     // 11: buy the waiter desk, and the first waiter on its panel.
+    goal: "goal.hireWaiter",
     show: (g) => {
       const desk = g.apparatus(COFFEE, "unlock1_upgrade");
       g.setShown(desk, true);
@@ -233,6 +252,7 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   },
   {
     // 12: the new waiter is followed in; buy table 5.
+    goal: "goal.buyTable",
     show: (g) => {
       g.setShown(g.apparatus(COFFEE, "unlock6_outupgrade"), false);
       g.aimAt(g.table(5));
@@ -242,16 +262,19 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   },
   {
     // 13: wait, with no markers, for 500 coins.
+    goal: "goal.saveUp",
+    saveUp: SAVE_UP,
     show: (g) => {
       g.setShown(g.apparatus(COFFEE, "unlock6_outupgrade"), false);
       g.hideMarkers();
       g.stopStrip();
     },
-    rules: [on("MoneyShown", { when: (e) => e.gold >= 500, to: 14 })],
+    rules: [on("MoneyShown", { when: (e) => e.gold >= SAVE_UP, to: 14 })],
     mallRuns: true,
   },
   {
     // 14: buy the player's desk, and more capacity on its panel.
+    goal: "goal.carryMore",
     show: (g) => {
       const desk = g.apparatus(COFFEE, "unlock6_outupgrade");
       g.setShown(desk, true);
@@ -263,36 +286,42 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   },
   {
     // 15: open the supermarket.
+    goal: "goal.openMarket",
     show: (g) => g.aimAt(g.apparatus(COFFEE, "unlock6_newStore02")),
     rules: [apparatusPaid("newStore02", { to: 16, save: 7 })],
     mallRuns: true,
   },
   {
     // 16: fetch broccoli.
+    goal: "goal.pickBroccoli",
     show: (g) => g.aimAt(g.station("shop02", "Brocoli")),
     rules: [stackedWith("Brocoli", 17)],
     mallRuns: true,
   },
   {
     // 17: stock the first broccoli cabinet.
+    goal: "goal.stockBroccoli",
     show: (g) => g.aimAt(g.cabinet("MarketCuisineCabinet", 0)),
     rules: [on("CabinetStocked", { to: 18, save: 8 })],
     mallRuns: true,
   },
   {
     // 18: buy the second broccoli cabinet (bought earlier, it moves the guide here too).
+    goal: "goal.buyShelf",
     show: (g) => g.aimAt(g.cabinet("MarketCuisineCabinet", 1)),
     rules: [tablePaid({ to: 19, save: 9, slot: 1, row: 0, early: true })],
     mallRuns: true,
   },
   {
     // 19: buy the third.
+    goal: "goal.buyShelf",
     show: (g) => g.aimAt(g.cabinet("MarketCuisineCabinet", 2)),
     rules: [tablePaid({ to: 20, save: 10, slot: 2, row: 0 })],
     mallRuns: true,
   },
   {
     // 20: buy the supermarket's waiter desk, and its first waiter.
+    goal: "goal.hireClerk",
     show: (g) => g.aimAt(g.apparatus("shop02", "unlock1_upgrade")),
     rules: [deskPaidOpensPanel("upgrade"), on("UpgradeBought", { to: 21, save: 11 })],
     upgrade: { tab: "shop02_apparatusAll_upgrade", key: "num" },
@@ -300,12 +329,14 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   },
   {
     // 21: the waiter is followed in; buy the first bread cabinet.
+    goal: "goal.buyShelf",
     show: (g) => g.aimAt(g.cabinet("MarketBreadCabinet", 0)),
     rules: [tablePaid({ to: 22, save: 12, slot: 0, row: 1 }), followWaiter("shop02")],
     mallRuns: true,
   },
   {
     // 22: fetch bread.
+    goal: "goal.pickBread",
     show: (g) => {
       g.setShown(g.apparatus(COFFEE, "unlock6_lift"), false);
       g.aimAt(g.station("shop02", "Bread"));
@@ -315,12 +346,14 @@ export const GUIDE_STEPS: readonly GuideStep[] = [
   },
   {
     // 23: stock it; that ends the guide.
+    goal: "goal.stockBread",
     show: (g) => g.aimAt(g.cabinet("MarketBreadCabinet", 0)),
     rules: [on("CabinetStocked", { to: 24, save: -1 })],
     mallRuns: true,
   },
   {
     // 24: the lift is shown, and the mall is the player's.
+    goal: null,
     show: (g) => {
       g.hideMarkers();
       g.stopStrip();

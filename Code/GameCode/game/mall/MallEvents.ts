@@ -1,4 +1,5 @@
 import type { Vector3Like } from "three";
+import type { Node3D } from "../../../Engine/core/Node3D";
 import type { ShopKey } from "../../state/LocalRecord";
 import type { CameraFollowed } from "./GuideCamera";
 import type { Tag } from "./Tag";
@@ -25,6 +26,8 @@ declare module "../../state/EventControl" {
     TableServed: { readonly shop: ShopKey; readonly table: number };
     /** The player stocked a cabinet. */
     CabinetStocked: { readonly shop: ShopKey; readonly row: number; readonly slot: number };
+    /** Something built (a table, a cabinet, a desk) has dropped into its place. */
+    PropLanded: { readonly prop: Node3D };
     /** A pad was paid off and what it offered is built. */
     PadPaid: { readonly tag: Tag; readonly tab: string };
     /** A VIP threw out a money case; it lands at `point`. */

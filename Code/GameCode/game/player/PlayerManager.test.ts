@@ -214,6 +214,30 @@ describe("serving and stocking", () => {
     expect(pm.Antor!.currentState).toBe("idle");
   });
 
+  it.each([
+    ["in the middle of its pad (glided clear of it, into the trigger in front)", 0, 0],
+    ["on the front edge of its pad (in the trigger as it lands)", 0, 0.7],
+  ])("a cabinet bought with its goods in hand, standing %s, takes them", async (_where, x, z) => {
+    const game = await bootMall(FINISHED);
+    const pm = game.player!;
+    game.game!.findStoreControl("shop01")!.updateApparatus("unlock6_newStore02", "newStore02");
+    game.advance(600);
+    game.LocalData.gold = 1000;
+    const slot = tableSlot(game, "shop02", 1, 0);
+    const pad = padOn(slot)!;
+    const stocked: unknown[] = [];
+    game.EventControl.on("CabinetStocked", stocked, (e) => stocked.push(e));
+    carry(game, ["Brocoli", "Donut", "Brocoli"]);
+    standAtLocal(game, slot, x, z);
+    for (let i = 0; i < 400 && !pad.destroyed; i++) updates(game, 1);
+    expect(pad.destroyed).toBe(true);
+    game.advance(1500);
+    const cabinet = slot.getChildByName("MarketCuisineCabinet")!;
+    expect(pm.goodsArr).toEqual(["Donut"]);
+    expect(cabinet.getChildByName("goodsArr")!.numChildren).toBe(2);
+    expect(stocked).toEqual([{ shop: "shop02", row: 0, slot: 1 }]);
+  });
+
   it("the bin takes everything back to the pools", async () => {
     const game = await bootMall(FINISHED);
     const pm = game.player!;

@@ -37,6 +37,11 @@ const _b = new Vector3();
 
 const isTableName = (name: string) => name.includes("tabel") || name.includes("Table");
 
+function isUnder(node: Node3D | null, root: Node3D): boolean {
+  for (let n = node; n; n = n.parentNode) if (n === root) return true;
+  return false;
+}
+
 /** What the player is doing, as the joystick says. */
 export const PlayerState = Object.freeze({ Standing: 0, Walking: 1 } as const);
 export type PlayerState = (typeof PlayerState)[keyof typeof PlayerState];
@@ -88,6 +93,8 @@ export class PlayerManager extends MallScript {
   capacity = 5;
   /** The upgrade or lift zone the player stands in. */
   upgradeObj: Node3D | null = null;
+  /** The triggers the body is inside now: entered (paused or not) and not left. */
+  private readonly _inside: Collider[] = [];
   /**
    * The step of this frame. While the joystick holds a heading it is worked out again every
    * frame from that frame's time; with no heading held it is applied as written.
@@ -108,6 +115,7 @@ export class PlayerManager extends MallScript {
   override onAwake(): void {
     super.onAwake();
     runtime.events.on("hide", this, saveOpenPad);
+    this.mall.bus.on("PropLanded", this, (e) => this.offerGoods(e.prop));
     const root = this.gameObject;
     this.PlayerUp = ConfigGame.PlayerUp;
     let body = this.rigidbody;
@@ -366,12 +374,38 @@ export class PlayerManager extends MallScript {
     const slot = pad.parentNode;
     unlockTween(this.mall, pad, collider);
     // Paid off: what was built on the slot may stand where the player does.
-    if (pad.destroyed && slot && this.rigidbody) stepAside(this.rigidbody, slot, this);
+    if (pad.destroyed && slot && this.rigidbody)
+      stepAside(this.rigidbody, slot, {
+        owner: this,
+        // Once physics has seen the player where the glide left it.
+        arrived: () => runtime.timer.frameOnce(2, this, this.offerGoods, { args: [slot] }),
+      });
+  }
+
+  /**
+   * Something new under `root` has landed, or the player has glided clear of it: a table or
+   * cabinet of it whose trigger the player is already in takes the goods carried, as walking onto
+   * it would. Its trigger was entered while it was still dropping, before it could take any.
+   */
+  offerGoods(root: Node3D): void {
+    if (!this.mall.running) return;
+    const inside = this._inside;
+    for (let i = 0; i < inside.length; i++) {
+      const node = inside[i].owner as Node3D;
+      if (isUnder(node, root)) this.takeGoods(node);
+    }
+  }
+
+  /** A table with an order or a cabinet's trigger takes what it needs of the goods carried. */
+  private takeGoods(node: Node3D): void {
+    if (isTableName(node.name) && node.need) this.deliveryCuisine(node);
+    else if (node.name === "shelfTrigger") this.stockShelf(node.parentNode);
   }
 
   // ---- zones -------------------------------------------------------------------------------
 
   override onTriggerEnter(other: Collider): void {
+    if (!this._inside.includes(other)) this._inside.push(other);
     if (!this.mall.running) return;
     const node = other.owner as Node3D;
     const name = node.name;
@@ -385,7 +419,7 @@ export class PlayerManager extends MallScript {
         rendererOf(ring)?.setAlbedo(RING_GREEN[0], RING_GREEN[1], RING_GREEN[2], RING_GREEN[3]);
       }
     } else if (isTableName(name) && node.need) {
-      this.deliveryCuisine(node);
+      this.takeGoods(node);
     } else if (name.includes("upgrade")) {
       if (node.tab) this.upgradeObj = node;
       else this.popTitle(node, true);
@@ -397,7 +431,7 @@ export class PlayerManager extends MallScript {
     } else if (name === "MoneyCase") {
       this.collectCase(node);
     } else if (name === "shelfTrigger") {
-      this.stockShelf(node.parentNode);
+      this.takeGoods(node);
     }
   }
 
@@ -412,6 +446,8 @@ export class PlayerManager extends MallScript {
 
   // Exits run even while a dialog pauses the game, so stations and pads are always reset.
   override onTriggerExit(other: Collider): void {
+    const at = this._inside.indexOf(other);
+    if (at >= 0) this._inside.splice(at, 1);
     const node = other.owner as Node3D;
     const name = node.name;
     if (name.includes("unlock")) {
@@ -474,6 +510,7 @@ export class PlayerManager extends MallScript {
 
   override onDestroy(): void {
     runtime.tweens.clearAll(this);
+    this._inside.length = 0;
     forgetOpenPad();
   }
 }

@@ -68,43 +68,58 @@ function seatingUnder(node: Node3D): Seating {
   return out;
 }
 
-/** Whether a circle of radius r at (x, z) on the ground overlaps the footprint of a node's model. */
-function onModel(node: Node3D, x: number, z: number, r: number): boolean {
+/**
+ * A circle on the ground: where the body (or the carried stack) would stand, and its radius.
+ * With `above` over 0, only solids rising higher than that over their floor count (the stack
+ * in the player's hands clears a table top). The search fills a few of these and reuses them.
+ */
+interface Circle {
+  x: number;
+  z: number;
+  r: number;
+  above: number;
+}
+
+const _body: Circle = { x: 0, z: 0, r: 0, above: 0 };
+const _stack: Circle = { x: 0, z: 0, r: STACK_RADIUS, above: 0 };
+
+/** Whether a circle on the ground overlaps the footprint of a node's model. */
+function onModel(node: Node3D, at: Circle): boolean {
   const g = node.getComponent(MeshRenderer)!.mesh.geometry;
   if (!g.boundingBox) g.computeBoundingBox();
   const b = g.boundingBox!;
   node.updateWorldMatrix(true, false);
-  _p.set(x, 0, z);
+  _p.set(at.x, 0, at.z);
   node.worldToLocal(_p);
+  const r = at.r;
   return _p.x > b.min.x - r && _p.x < b.max.x + r && _p.z > b.min.z - r && _p.z < b.max.z + r;
 }
 
 /**
- * Whether a circle of radius r at (x, z) on the ground overlaps the ground footprint of a
- * collider where it will stand: only its x and z count, so a prop still dropping into place
- * already blocks the spot it lands on. With `above`, only a collider that rises higher than
- * that over the floor it stands on counts (the stack in the player's hands clears a table top).
+ * Whether a circle on the ground overlaps the ground footprint of a collider where it will
+ * stand: only its x and z count, so a prop still dropping into place already blocks the spot it
+ * lands on.
  */
-function overlaps(c: Collider, x: number, z: number, r: number, above = 0): boolean {
+function overlaps(c: Collider, at: Circle): boolean {
   const node = c.node;
   node.updateWorldMatrix(true, false);
   node.matrixWorld.extractBasis(_ax, _p, _az);
   node.getWorldScale(_s);
-  if (above > 0 && topOf(c) * _s.y <= above) return false;
+  if (at.above > 0 && topOf(c) * _s.y <= at.above) return false;
   _c.copy(c.center).applyMatrix4(node.matrixWorld);
-  const dx = x - _c.x;
-  const dz = z - _c.z;
+  const dx = at.x - _c.x;
+  const dz = at.z - _c.z;
   if (c instanceof BoxCollider) {
     _ax.y = 0;
     _az.y = 0;
     _ax.normalize();
     _az.normalize();
-    const hx = (Math.abs(c.size.x) * _s.x) / 2 + r;
-    const hz = (Math.abs(c.size.z) * _s.z) / 2 + r;
+    const hx = (Math.abs(c.size.x) * _s.x) / 2 + at.r;
+    const hz = (Math.abs(c.size.z) * _s.z) / 2 + at.r;
     return Math.abs(dx * _ax.x + dz * _ax.z) < hx && Math.abs(dx * _az.x + dz * _az.z) < hz;
   }
   const radius = (c as Collider & { radius?: number }).radius ?? 0.5;
-  const reach = radius * Math.max(_s.x, _s.z) + r;
+  const reach = radius * Math.max(_s.x, _s.z) + at.r;
   return dx * dx + dz * dz < reach * reach;
 }
 
@@ -116,14 +131,14 @@ function topOf(c: Collider): number {
   return c.center.y + h / 2;
 }
 
-function blocked(solids: readonly Collider[], x: number, z: number, r: number, above = 0): boolean {
-  for (const c of solids) if (overlaps(c, x, z, r, above)) return true;
+function blocked(solids: readonly Collider[], at: Circle): boolean {
+  for (const c of solids) if (overlaps(c, at)) return true;
   return false;
 }
 
-function onSeating(seating: Seating, x: number, z: number, r: number): boolean {
-  for (const s of seating.seats) if (Math.hypot(s.x - x, s.z - z) < SEAT_CLEARANCE + r) return true;
-  for (const m of seating.models) if (onModel(m, x, z, r)) return true;
+function onSeating(seating: Seating, at: Circle): boolean {
+  for (const s of seating.seats) if (Math.hypot(s.x - at.x, s.z - at.z) < SEAT_CLEARANCE + at.r) return true;
+  for (const m of seating.models) if (onModel(m, at)) return true;
   return false;
 }
 
@@ -144,25 +159,36 @@ function stackOf(body: RigidBody): Stack | null {
   return { dx: p.x - at.x, dz: p.z - at.z, y: p.y - at.y };
 }
 
+/** What one build asks of the search for a free spot: the player, the new thing and where it stands. */
+interface Search {
+  body: RigidBody;
+  /** The new thing's solid colliders. */
+  solids: readonly Collider[];
+  seating: Seating;
+  stack: Stack | null;
+  /** Where the player stands as the thing lands. */
+  at: Vector3;
+  /** The body's radius. */
+  r: number;
+}
+
 const _hits: RaycastHit[] = [];
 const _from = new Vector3();
 const _dir = new Vector3();
+const SIDES = [0, -STACK_SIDE, STACK_SIDE] as const;
 
 /**
- * Whether the carried stack, with the body at (x, y, z), would stand in something solid: the
- * new thing (by its footprint, as it may still be dropping) or anything else (three level rays
- * from the body's axis past the stack's far side, its middle and both sides).
+ * Whether the carried stack, with the body's node at `spot`, would stand in something solid:
+ * the new thing (by its footprint, as it may still be dropping) or anything else (three level
+ * rays from the body's axis past the stack's far side, its middle and both sides).
  */
-function stackBlocked(
-  body: RigidBody,
-  stack: Stack | null,
-  solids: readonly Collider[],
-  x: number,
-  y: number,
-  z: number,
-): boolean {
+function stackBlocked(search: Search, spot: Vector3): boolean {
+  const stack = search.stack;
   if (!stack) return false;
-  if (blocked(solids, x + stack.dx, z + stack.dz, STACK_RADIUS, stack.y)) return true;
+  _stack.x = spot.x + stack.dx;
+  _stack.z = spot.z + stack.dz;
+  _stack.above = stack.y;
+  if (blocked(search.solids, _stack)) return true;
   const world = installedWorld();
   if (!world) return false;
   const len = Math.hypot(stack.dx, stack.dz);
@@ -170,10 +196,11 @@ function stackBlocked(
   const ux = stack.dx / len;
   const uz = stack.dz / len;
   _dir.set(ux, 0, uz);
-  for (const side of [0, -STACK_SIDE, STACK_SIDE]) {
-    _from.set(x - uz * side, y + stack.y + 0.1, z + ux * side);
+  for (const side of SIDES) {
+    _from.set(spot.x - uz * side, spot.y + stack.y + 0.1, spot.z + ux * side);
     world.raycastAll(_from, _dir, len + STACK_RADIUS, { triggers: false }, _hits);
-    for (const h of _hits) if (h.collider.node !== body.node && !solids.includes(h.collider)) return true;
+    for (const h of _hits)
+      if (h.collider.node !== search.body.node && !search.solids.includes(h.collider)) return true;
   }
   return false;
 }
@@ -188,25 +215,34 @@ function bodyRadius(body: RigidBody): number {
   return 0;
 }
 
+/** Who the glide belongs to (its tween goes with it), and what to do once the player is there. */
+export interface Glide {
+  owner: object;
+  arrived?: () => void;
+}
+
 /**
  * If what now stands on `slot` blocks where the player is, glides the player to the nearest
  * free spot beside it and keeps it passable until then. Returns whether the player moves.
  */
-export function stepAside(body: RigidBody, slot: Node3D, owner: object): boolean {
+export function stepAside(body: RigidBody, slot: Node3D, glide: Glide): boolean {
   const solids = solidsUnder(slot, []);
   if (solids.length === 0) return false;
   const root = body.node;
   const at = root.getWorldPos(new Vector3());
-  const r = bodyRadius(body);
-  const seating = seatingUnder(slot);
-  const stack = stackOf(body);
-  if (
-    !blocked(solids, at.x, at.z, r) &&
-    !onSeating(seating, at.x, at.z, r) &&
-    !stackBlocked(body, stack, solids, at.x, at.y, at.z)
-  )
-    return false;
-  const target = freeSpot(body, solids, seating, stack, at, r);
+  const search: Search = {
+    body,
+    solids,
+    seating: seatingUnder(slot),
+    stack: stackOf(body),
+    at,
+    r: bodyRadius(body),
+  };
+  _body.x = at.x;
+  _body.z = at.z;
+  _body.r = search.r;
+  if (!blocked(solids, _body) && !onSeating(search.seating, _body) && !stackBlocked(search, at)) return false;
+  const target = freeSpot(search);
   if (!target) return false;
 
   for (const c of solids) c.enabled = false;
@@ -218,7 +254,7 @@ export function stepAside(body: RigidBody, slot: Node3D, owner: object): boolean
   let done = 0;
   runtime.tweens.to({ k: 0 }, { k: 1 }, ms, {
     ease: Ease.sineOut,
-    owner,
+    owner: glide.owner,
     update: (k) => {
       if (root.destroyed) return;
       root.getWorldPos(_p);
@@ -227,6 +263,8 @@ export function stepAside(body: RigidBody, slot: Node3D, owner: object): boolean
     },
     complete: () => {
       for (const c of solids) if (!c.node.destroyed) c.enabled = true;
+      // The joystick may have walked the player back into it meanwhile: out again first.
+      if (root.destroyed || slot.destroyed || !stepAside(body, slot, glide)) glide.arrived?.();
     },
   });
   return true;
@@ -235,34 +273,30 @@ export function stepAside(body: RigidBody, slot: Node3D, owner: object): boolean
 // The nearest spot on rings around the player that clears the new thing and its seating, where
 // the player fits with the carried stack, and that is reached without crossing anything else
 // (a wall behind a table).
-function freeSpot(
-  body: RigidBody,
-  solids: readonly Collider[],
-  seating: Seating,
-  stack: Stack | null,
-  at: Vector3,
-  r: number,
-): Vector3 | null {
+function freeSpot(search: Search): Vector3 | null {
+  const { body, solids, seating, at } = search;
   const world = installedWorld();
   const ignore = (c: Collider) => solids.includes(c);
+  const spot = new Vector3();
+  _body.r = search.r + MARGIN;
   for (let ring = 1; ring <= RINGS; ring++) {
     const d = ring * RING_STEP;
     for (let k = 0; k < DIRECTIONS; k++) {
       const a = (k / DIRECTIONS) * Math.PI * 2;
       const ux = Math.sin(a);
       const uz = Math.cos(a);
-      const x = at.x + ux * d;
-      const z = at.z + uz * d;
-      if (blocked(solids, x, z, r + MARGIN)) continue;
-      if (onSeating(seating, x, z, r + MARGIN)) continue;
+      spot.set(at.x + ux * d, at.y, at.z + uz * d);
+      _body.x = spot.x;
+      _body.z = spot.z;
+      if (blocked(solids, _body) || onSeating(seating, _body)) continue;
       if (world) {
-        let clear = world.fitsAt(body, x, at.y, z, ignore);
+        let clear = world.fitsAt(body, spot.x, at.y, spot.z, ignore);
         for (let t = PATH_STEP; clear && t < d; t += PATH_STEP)
           clear = world.fitsAt(body, at.x + ux * t, at.y, at.z + uz * t, ignore);
         if (!clear) continue;
       }
-      if (stackBlocked(body, stack, solids, x, at.y, z)) continue;
-      return new Vector3(x, at.y, z);
+      if (stackBlocked(search, spot)) continue;
+      return spot;
     }
   }
   return null;

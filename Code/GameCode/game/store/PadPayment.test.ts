@@ -194,6 +194,79 @@ describe("standing on an unlock pad", () => {
     expect(opened).toEqual([25]);
   });
 
+  it("while paying, coins fly from the player's hands into the price with a tick each, eight a second however big the instalments", async () => {
+    const game = await bootMall(savedRecord({ newPlayer: -1, gold: 5000 }));
+    offerBackTables(game);
+    const pad = padOn(tableSlot(game, "shop01", 8))!;
+    const price = pad.getChildByName("shuzi")!;
+    const { COIN, COIN_EVERY } = await import("./PayCoins");
+    standAt(game, pad);
+    updates(game, 1);
+    const coins = () => game.game!.ParabolaObjArr.filter((f) => f.obj.name === COIN);
+    let seen = 0;
+    for (let i = 0; i < 100; i++) {
+      updates(game, 1);
+      for (const f of coins()) {
+        expect(f.targetObj).toBe(price);
+        seen = Math.max(seen, coins().length);
+      }
+    }
+    expect(pad.destroyed).toBe(true);
+    expect(game.LocalData.gold).toBe(3500);
+    const ticks = game.audio.plays("res/sound/pay.mp3").map((p) => p.time);
+    // 100 instalments of 15 coins: a tick on the first and every seventh after it.
+    expect(ticks).toHaveLength(Math.ceil(100 / COIN_EVERY));
+    for (let i = 1; i < ticks.length; i++)
+      expect(ticks[i] - ticks[i - 1]).toBeCloseTo((COIN_EVERY * 1000) / 60, 0);
+    game.advance(1000);
+    // Every coin back in its pool, the few that were ever made used over and over.
+    expect(coins()).toHaveLength(0);
+    expect(seen).toBeGreaterThan(1);
+    expect(game.runtime.pool.size(COIN)).toBeGreaterThanOrEqual(seen);
+    expect(game.runtime.pool.size(COIN)).toBeLessThan(5);
+  });
+
+  it("a free pad takes no coins and ticks for none", async () => {
+    const game = await bootMall(savedRecord({ newPlayer: -1, gold: 5000 }));
+    const pad = padOn(tableSlot(game, "shop01", 2))!;
+    game.game!.setUnlockPro(pad, 50, -1);
+    standAt(game, pad);
+    updates(game, 1 + 100);
+    expect(pad.destroyed).toBe(true);
+    expect(game.audio.plays("res/sound/pay.mp3")).toEqual([]);
+    expect(game.runtime.pool.size("PayCoin")).toBe(0);
+  });
+
+  it("a refusal says 金币不足 in the tip view with a short sound, once while the player stays on the pad", async () => {
+    const game = await bootMall(savedRecord({ newPlayer: -1, gold: 5 }));
+    game.SDKManager.showVolvoViewTime = game.now; // no offer over the pad
+    const pad = padOn(tableSlot(game, "shop01", 2))!;
+    const tips: string[] = [];
+    game.EventControl.on("FrameEmit_ShowUI", null, (name: unknown) => {
+      const tip = game.UIControl.Views.find((v) => v.name === "View_Tip") as unknown as
+        | { Tip_info: { text: string } }
+        | undefined;
+      if (name === "View_Tip") tips.push(tip!.Tip_info.text);
+    });
+    const refusals = () => game.audio.plays("res/sound/refuse.mp3").length;
+    standAt(game, pad);
+    updates(game, 1 + 6);
+    expect([pad.notMoney, tips, refusals()]).toEqual([true, ["金币不足"], 1]);
+    game.advance(1200);
+    expect(game.UIControl.Views.some((v) => v.name === "View_Tip")).toBe(false);
+
+    // Money trickles in: the pad pays on and runs dry again, and only shakes.
+    game.LocalData.gold = 3;
+    updates(game, 5);
+    expect([pad.notMoney, pad.val, tips.length, refusals()]).toEqual([true, 22, 1, 1]);
+
+    // Off and back on, still short: told again.
+    leave(game, true);
+    walkOnto(game, pad);
+    updates(game, 2);
+    expect([tips.length, refusals()]).toEqual([2, 2]);
+  });
+
   it.each([
     ["after the shake", 40],
     ["during the shake", 5],

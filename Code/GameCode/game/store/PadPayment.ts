@@ -2,15 +2,18 @@ import type { Node3D } from "../../../Engine/core/Node3D";
 import { runtime } from "../../../Engine/core/Runtime";
 import type { Collider } from "../../../Engine/physics/Collider";
 import { DialogRegistry } from "../../Control/DialogRegistry";
+import { t } from "../../lang/Language";
 import { DataConfig } from "../../platform/DataConfig";
 import { SDKManager } from "../../platform/SDKManager";
 import { MusicManager } from "../../services/MusicManager";
+import { Tools } from "../../services/Tools";
 import { GameEvent } from "../../state/GameEvent";
 import { LocalData } from "../../state/LocalData";
 import type { ShopKey, ShopRecord } from "../../state/LocalRecord";
 import type { MallContext } from "../mall/MallContext";
 import "../mall/NodeFields";
 import { parseTag, tagOf } from "../mall/Tag";
+import { coinInto, coinsStop } from "./PayCoins";
 import type { StoreControl } from "./StoreControl";
 
 /*
@@ -110,6 +113,8 @@ export function saveRemainingPrice(mall: MallContext, pad: Node3D): void {
 /** The pad the player paid into last and has not left yet, and the mall it stands in. */
 let openPad: Node3D | null = null;
 let openMall: MallContext | null = null;
+/** The pad that has told the player it wants more money, until the player steps off it. */
+let toldPad: Node3D | null = null;
 
 /**
  * Saves what is still owed on the pad being paid, if it is part-paid. The page calls it when
@@ -126,6 +131,8 @@ export function saveOpenPad(): void {
 export function forgetOpenPad(): void {
   openPad = null;
   openMall = null;
+  toldPad = null;
+  coinsStop();
 }
 
 /** One payment step on `pad`, whose trigger collider is `collider`. */
@@ -151,6 +158,7 @@ export function unlockTween(mall: MallContext, pad: Node3D, collider: Collider):
     LocalData.hold(PAY_SAVE_MS);
     LocalData.gold = LocalData.gold - step;
     mall.bus.emit(GameEvent.UpdateGold);
+    coinInto(mall, pad);
   }
   const left = val - step;
   game.setUnlockPro(pad, left);
@@ -171,6 +179,14 @@ export function unlockTween(mall: MallContext, pad: Node3D, collider: Collider):
 function refuse(mall: MallContext, pad: Node3D): void {
   saveRemainingPrice(mall, pad);
   LocalData.flush();
+  coinsStop();
+  // Said once while the player stands there: money that trickles in pays on, and a pad that
+  // runs dry again only shakes.
+  if (toldPad !== pad) {
+    toldPad = pad;
+    MusicManager.PlayAudio("refuse");
+    Tools.ShowTip(t("pad.noMoney"));
+  }
   // The offer's spacing is an advert timing: real time, like the facade's.
   const now = runtime.realNow();
   if (
@@ -191,6 +207,7 @@ function endRefusal(mall: MallContext, pad: Node3D): void {
 
 function complete(mall: MallContext, pad: Node3D, collider: Collider): void {
   collider.enabled = false;
+  coinsStop();
   const slot = pad.parentNode;
   const store = storeOf(mall, pad);
   const tab = pad.tab ?? "";
@@ -227,6 +244,7 @@ export function enterPad(mall: MallContext, pad: Node3D, walking: boolean): void
  */
 export function leavePad(mall: MallContext, pad: Node3D, walking: boolean): void {
   if (openPad === pad) forgetOpenPad();
+  if (toldPad === pad) toldPad = null;
   if (pad.destroyed) return;
   if (pad.totalVal === -1) {
     pad.val = FREE_PAD_STEPS;

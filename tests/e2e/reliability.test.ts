@@ -107,6 +107,17 @@ describe("the browser as it is on phones", () => {
     await startFinishedGuide(game.page);
     await game.page.waitForTimeout(1500);
     const baseline = await distinctColours(game.page);
+    // The screens alone, the canvas hidden: all that a lost context may leave on the page.
+    const canvasShown = (shown: boolean) =>
+      game.page.evaluate(
+        (v) => {
+          (window as any).mall.shell.renderer.renderer.domElement.style.visibility = v;
+        },
+        shown ? "" : "hidden",
+      );
+    await canvasShown(false);
+    const screensOnly = await distinctColours(game.page);
+    await canvasShown(true);
     const before = await mallState(game.page);
     const lostColours: number[] = [];
     const restoredColours: number[] = [];
@@ -131,10 +142,11 @@ describe("the browser as it is on phones", () => {
     await screenshot(game.page, "reliability-context-restored-20");
     console.log(
       `GL context lost and restored ${restoredColours.length} times: ${baseline} colours before, ` +
-        `at most ${Math.max(...lostColours)} while lost, at least ${Math.min(...restoredColours)} once restored`,
+        `at most ${Math.max(...lostColours)} while lost (${screensOnly} the screens alone), at least ${Math.min(...restoredColours)} once restored`,
     );
-    // Lost, the canvas shows nothing of the mall; restored, as much as before, every time.
-    expect(Math.max(...lostColours)).toBeLessThan(baseline * 0.5);
+    // Lost, the canvas shows nothing of the mall, only the screens over it; restored, as much as before, every time.
+    expect(Math.max(...lostColours)).toBeLessThan(screensOnly * 1.1);
+    expect(screensOnly).toBeLessThan(baseline * 0.8);
     expect(Math.min(...restoredColours)).toBeGreaterThan(baseline * 0.8);
     expect(await mallState(game.page)).toEqual(before);
     expect(game.errors).toEqual([]);

@@ -48,8 +48,8 @@ const _v = new Vector3();
 const _w = new Vector3();
 /** Where each pad's price stands when nobody is on the pad. */
 const priceHomes = new WeakMap<Node3D, Vector3>();
-/** How far past the pad's edge the middle of the price of a pad being paid stands. */
-const PRICE_OUT = 0.02;
+/** How far past the pad's edge the middle of the price of a pad being paid stands: clear of the feet of a player anywhere on it. */
+const PRICE_OUT = 0.12;
 
 /** How a flight goes: to a node (followed as it moves) or a point, how fast, and to what height. */
 export interface FlightPath {

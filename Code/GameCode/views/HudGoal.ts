@@ -98,9 +98,10 @@ export class HudGoal extends Component {
     if (dy > 0) k = Math.min(k, (bottom - oy) / dy);
     else if (dy < 0) k = Math.min(k, (ARROW_TOP - oy) / dy);
     if (!Number.isFinite(k)) k = 0;
-    arrow.x = ox + dx * k;
-    arrow.y = oy + dy * k;
-    arrow.rotation = Math.atan2(dy, dx) * DEG;
+    // In whole units and degrees, so an arrow that barely moved writes nothing to the page.
+    arrow.x = Math.round(ox + dx * k);
+    arrow.y = Math.round(oy + dy * k);
+    arrow.rotation = Math.round(Math.atan2(dy, dx) * DEG);
     arrow.visible = true;
   }
 }

@@ -15,7 +15,7 @@ import type { Browser, BrowserContext } from "playwright-core";
 import { type GameServer, launchBrowser, startServer } from "../tests/e2e/browser";
 import { FIRST_VISIT_RECORD, measure, stable } from "../tools/bundleReport";
 import { mallSave } from "./saves";
-import { type Build, backToPlay, serveBuild, throttledRuns } from "./throttled";
+import { type Build, backToPlay, throttledRuns } from "./throttled";
 
 const VIEWPORT = { width: 375, height: 667 };
 const DPR = 2;
@@ -293,7 +293,7 @@ async function main(): Promise<void> {
     if (!process.argv.includes("--no-throttle")) {
       const i = process.argv.indexOf("--before");
       const builds: Build[] = [];
-      if (i > 0) builds.push({ label: "before", server: await serveBuild(process.argv[i + 1]) });
+      if (i > 0) builds.push({ label: "before", server: await startServer(process.argv[i + 1]) });
       builds.push({ label: builds.length ? "after" : "", server });
       console.log(`\n${await throttledRuns(browser, builds, 3)}`);
       if (builds.length > 1) await builds[0].server.close();

@@ -13,8 +13,6 @@
  */
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { type GameServer, launchBrowser, startServer } from "../tests/e2e/browser";
-// @ts-expect-error: a plain ES module of ours without types
-import { serve } from "../tools/serve.mjs";
 import {
   formatShares,
   mainThreadCpuPerFrame,
@@ -138,20 +136,20 @@ async function throttledRun(
   const marks = await page.evaluate(
     () => (window as unknown as { __start: { notice: number; hud: number } }).__start,
   );
-  if (startOnly) {
-    await context.close();
-    return {
-      mall,
-      rate,
-      noticeMs: marks.notice,
-      hudMs: marks.hud,
-      fps: 0,
-      level: -1,
-      phases: null,
-      cpuPerFrame: 0,
-      errors,
-    };
-  }
+  const run_ = startOnly
+    ? { fps: 0, level: -1, phases: null, cpuPerFrame: 0 }
+    : await inPlay(page, cdp, mall, `${build.label || "this"}-${mall}-${rate}x-${run + 1}`);
+  await context.close();
+  return { mall, rate, noticeMs: marks.notice, hudMs: marks.hud, ...run_, errors };
+}
+
+/** Once the HUD is up: the level the page settles at, its frames a second, the main thread's CPU a frame and its phases. */
+async function inPlay(
+  page: Page,
+  cdp: CDPSession,
+  mall: MallSize,
+  profileName: string,
+): Promise<Pick<ThrottledRun, "fps" | "level" | "phases" | "cpuPerFrame">> {
   if (mall === "full") {
     await page.evaluate((ms) => (window as any).mall.fastForward(ms), FAST_FORWARD_MS);
     await backToPlay(page, cdp);
@@ -175,7 +173,6 @@ async function throttledRun(
     } else if (Date.now() - since >= SETTLE_QUIET_MS && now.frames - last.frames >= SETTLE_FRAMES) break;
     if (Date.now() - start > SETTLE_MAX_MS) break;
   }
-  const level = async () => (await state()).level;
   const fps = await page.evaluate(async (ms) => {
     const rt = (window as any).mall.runtime;
     const f0 = rt.frames;
@@ -183,43 +180,15 @@ async function throttledRun(
     await new Promise((ok) => setTimeout(ok, ms));
     return (rt.frames - f0) / ((performance.now() - s0) / 1000);
   }, MEASURE_MS);
-  const picked = await level();
+  const level = (await state()).level;
   const cpuPerFrame = await mainThreadCpuPerFrame(cdp, CPU_MS, () =>
     page.evaluate(() => (window as any).mall.runtime.frames as number),
   );
-  const phases = await profilePhases(
-    cdp,
-    PROFILE_MS,
-    `test-output/profiles/${build.label || "this"}-${mall}-${rate}x-${run + 1}.cpuprofile`,
-  );
-  await context.close();
-  return {
-    mall,
-    rate,
-    noticeMs: marks.notice,
-    hudMs: marks.hud,
-    fps,
-    level: picked,
-    phases,
-    cpuPerFrame,
-    errors,
-  };
+  const phases = await profilePhases(cdp, PROFILE_MS, `test-output/profiles/${profileName}.cpuprofile`);
+  return { fps, level, phases, cpuPerFrame };
 }
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-
-/** Serves another build's `dist` (an older commit's) on a free port. */
-export async function serveBuild(root: string): Promise<GameServer> {
-  const { server, port } = await serve({ root, port: 0, host: "127.0.0.1" });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.close(() => ok());
-        server.closeAllConnections();
-      }),
-  };
-}
 
 export interface Build {
   label: string;
@@ -298,7 +267,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const runs = Number(arg("--runs") ?? 1);
   const before = arg("--before");
   const builds: Build[] = [];
-  if (before) builds.push({ label: "before", server: await serveBuild(before) });
+  if (before) builds.push({ label: "before", server: await startServer(before) });
   builds.push({ label: "after", server: await startServer() });
   const browser = await launchBrowser();
   try {

@@ -42,10 +42,10 @@ export interface GameServer {
   close(): Promise<void>;
 }
 
-/** Serves the built game (dist/) on a free loopback port. */
-export async function startServer(): Promise<GameServer> {
-  if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: run `npm run build` first");
-  const { server, port } = await serve({ root: "dist", port: 0, host: "127.0.0.1" });
+/** Serves a built game (dist/, or an older build's copy) on a free loopback port. */
+export async function startServer(root = "dist"): Promise<GameServer> {
+  if (!existsSync(`${root}/index.html`)) throw new Error(`${root}/ is missing: run \`npm run build\` first`);
+  const { server, port } = await serve({ root, port: 0, host: "127.0.0.1" });
   return {
     url: `http://127.0.0.1:${port}/`,
     close: () =>

@@ -42,6 +42,15 @@ interface Line {
   version: number;
 }
 
+const blankLine = (): Line => ({
+  text: "goal.boosts",
+  name: null,
+  count: 0,
+  of: 0,
+  target: null,
+  version: 0,
+});
+
 /** The mall's floors by shop: the arcade is upstairs. */
 const floorOf = (shop: ShopKey): number => (shop === "shop11" ? 1 : 0);
 
@@ -86,23 +95,9 @@ const _p = new Vector3();
 export class Goal {
   private readonly _mall: MallContext;
   private readonly _guide: Guide;
-  private readonly _line: Line = {
-    text: "goal.boosts",
-    name: null,
-    count: 0,
-    of: 0,
-    target: null,
-    version: 0,
-  };
+  private readonly _line = blankLine();
   /** The line being worked out, compared with the shown one before it replaces it. */
-  private readonly _next: Line = {
-    text: "goal.boosts",
-    name: null,
-    count: 0,
-    of: 0,
-    target: null,
-    version: 0,
-  };
+  private readonly _next = blankLine();
   private readonly _lineAt = new Vector3();
   private readonly _nextAt = new Vector3();
   private _dirty = true;

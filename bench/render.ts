@@ -83,6 +83,8 @@ async function run(
     deviceScaleFactor: DPR,
     hasTouch: true,
     isMobile: true,
+    // The game's own language: the missed-funds claim is pressed by its Chinese words.
+    locale: "zh-CN",
     serviceWorkers: watchNetwork ? "allow" : "block",
   });
   await context.addInitScript({ content: pageSetup(mallSave("full")) });

@@ -113,6 +113,8 @@ async function throttledRun(
     deviceScaleFactor: DPR,
     hasTouch: true,
     isMobile: true,
+    // The notice and the claim are found by their Chinese words: the game's own language.
+    locale: "zh-CN",
     serviceWorkers: "block",
   });
   await context.addInitScript({ content: watchScript(mallSave(mall)) });

@@ -6,7 +6,7 @@ import { type ImageAsset, imageByPath } from "./manifest";
 import { DRAWINGS } from "./registry";
 
 /** JPEG quality of the loading background. */
-const JPEG_QUALITY = 75;
+const JPEG_QUALITY = 65;
 
 /** Renders one manifest image to its file bytes (PNG, or JPEG for .jpg). */
 export function renderImage(asset: ImageAsset | string): Buffer {

@@ -15,10 +15,8 @@ import type { Browser, BrowserContext } from "playwright-core";
 import { type GameServer, launchBrowser, startServer } from "../tests/e2e/browser";
 import { FIRST_VISIT_RECORD, measure, stable } from "../tools/bundleReport";
 import { mallSave } from "./saves";
-import { type Build, backToPlay, throttledRuns } from "./throttled";
+import { type Build, backToPlay, DPR, PHONE, throttledRuns, VIEWPORT } from "./throttled";
 
-const VIEWPORT = { width: 375, height: 667 };
-const DPR = 2;
 const MEASURE_MS = 10_000;
 /** Game time played undrawn once the HUD is up, so the tables fill and queues form. */
 const FAST_FORWARD_MS = 120_000;
@@ -79,12 +77,7 @@ async function run(
   startOnly = false,
 ): Promise<RenderRun> {
   const context: BrowserContext = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: DPR,
-    hasTouch: true,
-    isMobile: true,
-    // The game's own language: the missed-funds claim is pressed by its Chinese words.
-    locale: "zh-CN",
+    ...PHONE,
     serviceWorkers: watchNetwork ? "allow" : "block",
   });
   await context.addInitScript({ content: pageSetup(mallSave("full")) });

@@ -22,8 +22,16 @@ import {
 } from "./profile";
 import { MALL_LABELS, type MallSize, mallSave } from "./saves";
 
-const VIEWPORT = { width: 375, height: 667 };
-const DPR = 2;
+export const VIEWPORT = { width: 375, height: 667 };
+export const DPR = 2;
+/** The phone every benchmark page opens on, in the game's own language: the notice and the missed-funds claim are found by their Chinese words. */
+export const PHONE = {
+  viewport: VIEWPORT,
+  deviceScaleFactor: DPR,
+  hasTouch: true,
+  isMobile: true,
+  locale: "zh-CN",
+} as const;
 export const THROTTLE_RATES = [1, 4, 6] as const;
 const THROTTLED_MALLS: MallSize[] = ["new", "full"];
 /** Game time played undrawn in the full mall once the HUD is up, so the tables fill. */
@@ -108,15 +116,7 @@ async function throttledRun(
   startOnly: boolean,
 ): Promise<ThrottledRun> {
   const server = build.server;
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: DPR,
-    hasTouch: true,
-    isMobile: true,
-    // The notice and the claim are found by their Chinese words: the game's own language.
-    locale: "zh-CN",
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
   await context.addInitScript({ content: watchScript(mallSave(mall)) });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -60,7 +60,7 @@ export class HudGoal extends Component {
   /** Shows the arrow at the edge, toward `target`, while the target is off the screen. */
   private point(mall: MallContext, target: Vector3 | null): void {
     const arrow = this._arrow!;
-    const cam = target ? mall.holder.MainCamera?.getComponent(Camera3D) : null;
+    const cam = target ? Camera3D.main : null;
     const me = mall.holder.Player;
     if (!target || !cam || !me) {
       arrow.visible = false;
